@@ -1,0 +1,5 @@
+import { lockLandscape } from '../../platform/systemUi';
+
+export function forceLandscape(): void {
+  void lockLandscape();
+}

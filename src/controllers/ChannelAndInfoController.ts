@@ -1,0 +1,191 @@
+import { makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { appConfigs } from '../configs/appConfigs';
+import { LocalData } from '../configs/localDataSave/localDataSave';
+import { AppColors } from '../configs/appColors';
+import { LoadingCountBar } from '../configs/helper/loadingCountBar';
+import { customSnackbar } from '../configs/helper/snackBar';
+import { createHttpClient, type HttpClient } from '../platform/http';
+import { log, str } from '../platform/log';
+import { browserRandom, type RandomSource } from '../platform/random';
+import { TextEditingController } from '../platform/textController';
+import { AppInfoModel } from '../models/appInfoModel';
+import { ServerInfoModel } from '../models/serverInfoModel';
+import { isObject } from '../models/decode';
+import { navigation } from '../navigation/navigationService';
+import { playerController, serverC, type Startable } from './allController';
+import { reportChannel, requestNewChannel } from './feedback';
+import {
+  bindDownloadPort,
+  installApk,
+  openInstaller,
+  startDownload,
+  defaultDownloadPlatform,
+  type DownloadPlatform,
+} from './apkDownload';
+import type { ReceivePort } from '../platform/namedPorts';
+import { createReceivePort } from '../platform/namedPorts';
+
+export interface ChannelAndInfoDeps {
+  httpClient?: HttpClient;
+  random?: RandomSource;
+  download?: DownloadPlatform;
+}
+
+export class ChannelAndInfoController implements Startable {
+  appInfo = new AppInfoModel();
+  serverInfo = new ServerInfoModel();
+  isLoading = false;
+  serverIdController = new TextEditingController();
+  isDownloading = false;
+  isDownloaded = false;
+  downloadProgress = 0.0;
+  downloadMessage = '';
+  downloadTaskId: string | undefined = undefined;
+  apkFilePath: string | undefined = undefined;
+  downloadPort: ReceivePort;
+  httpClient: HttpClient;
+  channelNameController = new TextEditingController();
+  noteController = new TextEditingController();
+  isRequestSending = false;
+  isRequestSubmitted = false;
+  /** Update notice for views that follow the whole controller. */
+  updateTick = 0;
+
+  readonly random: RandomSource;
+  readonly download: DownloadPlatform;
+
+  constructor(deps: ChannelAndInfoDeps = {}) {
+    this.httpClient = deps.httpClient ?? createHttpClient();
+    this.random = deps.random ?? browserRandom;
+    this.download = deps.download ?? defaultDownloadPlatform();
+    this.downloadPort = createReceivePort();
+    makeObservable(this, {
+      appInfo: observableRef,
+      serverInfo: observableRef,
+      isLoading: observable,
+      isDownloading: observable,
+      isDownloaded: observable,
+      downloadProgress: observable,
+      downloadMessage: observable,
+      isRequestSending: observable,
+      isRequestSubmitted: observable,
+      updateTick: observable,
+    });
+  }
+
+  onInit(): void {
+    bindDownloadPort(this);
+  }
+
+  update(): void {
+    runInAction(() => this.updateTick++);
+  }
+
+  async getServerInfoData(): Promise<void> {
+    try {
+      runInAction(() => (this.isLoading = true));
+      LoadingCountBar.setLoadingText('Getting server info...');
+      LoadingCountBar.startLoadingCountdown();
+
+      let id = this.serverIdController.text;
+      if (id === '') {
+        const stored = LocalData.getServerId();
+        id = stored === 'null' ? '' : stored;
+      }
+
+      if (!(await serverC().pingCheck(id))) {
+        log('⚠ Server unreachable: ' + id);
+        runInAction(() => (this.isLoading = false));
+        await LocalData.getStorage.erase();
+        customSnackbar(AppColors.red, 'Your saved server is not available. Please select another.', 'Server Unreachable');
+        LoadingCountBar.stopLoadingCountdown();
+        this.update();
+        await navigation.replaceAll('SelectServerPage');
+        return;
+      }
+
+      const url = appConfigs.serverInfoBaseUrl + encodeURIComponent(id);
+      log('URL: ' + url);
+      const res = await this.httpClient.get<unknown>(url);
+      log('Server Info Response: ' + str(res.data));
+      if (res.data === undefined || res.data === '') return;
+
+      const info = ServerInfoModel.fromJson(res.data);
+      runInAction(() => (this.serverInfo = info));
+      if (info.success === false) {
+        await LocalData.getStorage.erase();
+        const raw = isObject(res.data) ? res.data['message'] : undefined;
+        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"message": expected text');
+        customSnackbar(AppColors.red, raw ?? 'Invalid Server ID', 'Error');
+        LoadingCountBar.stopLoadingCountdown();
+        this.update();
+        runInAction(() => (this.isLoading = false));
+      } else if (info.success === true) {
+        const typed = this.serverIdController.text;
+        const toStore = typed !== '' ? typed : info.data?.serverId;
+        if (toStore === undefined) throw new TypeError('accepted reply without "data"."server_id"');
+        await LocalData.saveServerId(toStore);
+        const serverUrl = info.data?.serverUrl;
+        if (serverUrl === undefined) throw new TypeError('accepted reply without "data"."server_url"');
+        await LocalData.saveServerUrl(serverUrl);
+        runInAction(() => (this.isLoading = false));
+        if (LocalData.getServerId() === '' && LocalData.getServerUrl() === '') return;
+        const pc = playerController();
+        pc.cancelChannelLoadTimer();
+        pc.resetForNewServer();
+        LoadingCountBar.stopLoadingCountdown();
+        this.update();
+        await navigation.replaceAll('TVHomePage');
+      }
+      // "success" absent: the countdown runs out and the indicator reads "Please wait...".
+    } catch (e) {
+      log('❌ getServerInfoData error: ' + str(e));
+      LoadingCountBar.stopLoadingCountdown();
+      this.update();
+      runInAction(() => (this.isLoading = false));
+      customSnackbar(AppColors.red, 'Failed to connect. Check your connection and Server ID.', 'Error');
+    }
+  }
+
+  async appOpenLog(): Promise<void> {
+    try {
+      log('🌐 AppOpenLog: ' + appConfigs.openAppLogUrl);
+      const res = await this.httpClient.post(appConfigs.openAppLogUrl, { server_id: LocalData.getServerId() });
+      if (res.status === 200) log('AppOpenLog data: ' + str(res.data));
+    } catch (e) {
+      log('❌ AppOpenLog error: ' + str(e));
+    }
+  }
+
+  async channelOpenLog(channelName?: string): Promise<void> {
+    try {
+      log('🌐 ChannelOpenLog: ' + appConfigs.openChannelLogUrl);
+      const res = await this.httpClient.post(appConfigs.openChannelLogUrl, {
+        server_id: LocalData.getServerId(),
+        channel_name: channelName ?? null,
+      });
+      if (res.status === 200) log('ChannelOpenLog Response: ' + str(res.data));
+    } catch (e) {
+      log('❌ ChannelOpenLog error: ' + str(e));
+    }
+  }
+
+  // Feedback forms.
+  reportChannel(closeDialog: () => void, channelName: string, issue: string): Promise<boolean> {
+    return reportChannel(this, closeDialog, channelName, issue);
+  }
+  requestNewChannel(): Promise<void> {
+    return requestNewChannel(this);
+  }
+
+  // Package download and install.
+  startDownload(): Promise<void> {
+    return startDownload(this);
+  }
+  openInstaller(): Promise<void> {
+    return openInstaller(this);
+  }
+  installApk(): Promise<void> {
+    return installApk(this);
+  }
+}

@@ -1,0 +1,234 @@
+import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { appConfigs } from '../configs/appConfigs';
+import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
+import { log, str } from '../platform/log';
+import { PingServerModel, type Servers } from '../models/pingServerModel';
+import { AppUpdateModel } from '../models/appUpdateModel';
+import type { Startable } from './allController';
+
+export enum PingStatus {
+  idle = 'idle',
+  pinging = 'pinging',
+  success = 'success',
+  failed = 'failed',
+}
+export const pingStatusText = (s: PingStatus): string => 'PingStatus.' + s;
+
+export interface PingResult {
+  readonly status: PingStatus;
+  readonly latency?: number;
+}
+
+/** Key of a listed server in the probe results. */
+export function probeKey(s: Servers): string {
+  return s.pingUrl ?? s.ip ?? s.serverId ?? '';
+}
+
+/** Written only by the update check; read by the start-up flow. */
+export const updateFlag = observable({ isUpdateAvailable: false });
+
+export interface ServerControllerDeps {
+  httpClient?: HttpClient;
+  /** Fresh client for every probe. */
+  newProbeClient?: () => HttpClient;
+  now?: () => number;
+}
+
+export class ServerController implements Startable {
+  httpClient: HttpClient;
+  serverModel: PingServerModel | undefined = undefined;
+  isLoading = false;
+  isPinging = false;
+  errorMessage: string | undefined = undefined;
+  pingResults = new Map<string, PingResult>();
+  updateInfo: AppUpdateModel | undefined = undefined;
+
+  private readonly newProbeClient: () => HttpClient;
+  private readonly now: () => number;
+
+  constructor(deps: ServerControllerDeps = {}) {
+    this.httpClient = deps.httpClient ?? createHttpClient();
+    this.newProbeClient = deps.newProbeClient ?? createHttpClient;
+    this.now = deps.now ?? (() => performance.now());
+    makeObservable<ServerController, 'putResult'>(this, {
+      serverModel: observableRef,
+      isLoading: observable,
+      isPinging: observable,
+      errorMessage: observable,
+      pingResults: observable,
+      updateInfo: observableRef,
+      putResult: action,
+    });
+  }
+
+  onInit(): void {}
+
+  get successCount(): number {
+    let n = 0;
+    for (const r of this.pingResults.values()) if (r.status === PingStatus.success) n++;
+    return n;
+  }
+
+  private putResult(key: string, r: PingResult): void {
+    this.pingResults.set(key, r);
+  }
+
+  async getAllServer(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = undefined;
+      this.pingResults.clear();
+    });
+    log('🌐 Fetching: ' + appConfigs.pingServerList);
+    try {
+      const res = await this.httpClient.get<unknown>(appConfigs.pingServerList, {
+        responseType: 'text',
+        connectTimeoutMs: 20000,
+        receiveTimeoutMs: 20000,
+      });
+      if (res.status === 200) {
+        const body = typeof res.data === 'string' ? res.data : '';
+        if (body.trimStart().startsWith('<')) {
+          log('❌ Captive portal — ISP redirect');
+          runInAction(() => {
+            this.errorMessage = 'No internet connection. Please try again.';
+            this.isLoading = false;
+          });
+          return;
+        }
+        const model = PingServerModel.fromJson(JSON.parse(body));
+        runInAction(() => (this.serverModel = model));
+        log('✅ Servers: ' + str(model.servers?.length));
+        for (const s of model.servers ?? []) {
+          log('  → ' + str(s.serverName) + ' | ' + str(s.serverId) + ' | ' + str(s.pingUrl));
+          this.putResult(probeKey(s), { status: PingStatus.idle });
+        }
+      }
+    } catch (e) {
+      if (e instanceof HttpClientError) {
+        log('❌ ' + e.name + ': ' + e.type + ' — ' + e.message);
+        runInAction(() => (this.errorMessage = e.message));
+      } else {
+        log('❌ Error: ' + str(e));
+        runInAction(() => (this.errorMessage = 'Please '));
+      }
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async pingAll(): Promise<void> {
+    const servers = this.serverModel?.servers ?? [];
+    if (servers.length === 0) return;
+    runInAction(() => (this.isPinging = true));
+    for (let i = 0; i < servers.length; i += 3) {
+      await Promise.all(servers.slice(i, i + 3).map((s) => this.pingSingle(s)));
+    }
+    runInAction(() => (this.isPinging = false));
+    log('📊 Ping complete: ' + this.successCount + ' up / ' + this.pingResults.size + ' total');
+    for (const [key, r] of this.pingResults) {
+      log(
+        '  ' +
+          (r.status === PingStatus.success ? '✅' : '❌') +
+          ' ' +
+          key +
+          ' → ' +
+          pingStatusText(r.status) +
+          ' ' +
+          (r.latency ?? 0) +
+          'ms',
+      );
+    }
+  }
+
+  async pingSingle(server: Servers): Promise<void> {
+    const key = probeKey(server);
+    if (key === '') return;
+    let address: string;
+    if (server.pingUrl !== undefined) address = server.pingUrl;
+    else if (server.ip !== undefined) address = 'http://' + server.ip + ':' + appConfigs.defaultProbePort + '/';
+    else {
+      this.putResult(key, { status: PingStatus.failed });
+      return;
+    }
+    this.putResult(key, { status: PingStatus.pinging });
+    const started = this.now();
+    try {
+      await this.newProbeClient().get(address, {
+        connectTimeoutMs: 1000,
+        receiveTimeoutMs: 1000,
+        validateStatus: acceptAllStatuses,
+        responseType: 'none',
+        noCors: true,
+      });
+      const ms = Math.round(this.now() - started);
+      log('  ✅ ' + address + ' → ' + ms + 'ms');
+      this.putResult(key, { status: PingStatus.success, latency: ms });
+    } catch (e) {
+      if (e instanceof HttpClientError) {
+        const text = e.toString();
+        const reachable =
+          e.type === 'badResponse' ||
+          e.type === 'receiveTimeout' ||
+          e.response !== undefined ||
+          /ECONNREFUSED|Connection refused|refused/.test(text);
+        log('  ' + (reachable ? '✅' : '❌') + ' ' + address + ' → ' + e.type + ' (' + (reachable ? 'reachable' : 'unreachable') + ')');
+        this.putResult(key, reachable ? { status: PingStatus.success, latency: 999 } : { status: PingStatus.failed });
+      } else {
+        log('  ❌ ' + address + ' → ' + str(e));
+        this.putResult(key, { status: PingStatus.failed });
+      }
+    }
+  }
+
+  async pingCheck(serverId: string): Promise<boolean> {
+    if (serverId === '') return false;
+    const address = appConfigs.serverInfoBaseUrl + encodeURIComponent(serverId);
+    log('⏱ Pinging server URL: ' + address);
+    const started = this.now();
+    try {
+      await this.newProbeClient().get(address, {
+        connectTimeoutMs: 1000,
+        receiveTimeoutMs: 1000,
+        validateStatus: acceptAllStatuses,
+        responseType: 'none',
+        noCors: true,
+      });
+      log('✅ Server reachable: ' + serverId + ' (' + Math.round(this.now() - started) + 'ms)');
+      return true;
+    } catch (e) {
+      if (e instanceof HttpClientError) {
+        const reachable = e.type === 'badResponse' || e.type === 'receiveTimeout' || e.response !== undefined;
+        log((reachable ? '✅' : '❌') + ' Server ' + serverId + ' → ' + e.type);
+        return reachable;
+      }
+      log('❌ Server unreachable: ' + serverId + ' → ' + str(e));
+      return false;
+    }
+  }
+
+  async refresh(): Promise<void> {
+    await this.getAllServer();
+    await this.pingAll();
+  }
+
+  async getAppUpdateInfo(): Promise<void> {
+    runInAction(() => (updateFlag.isUpdateAvailable = false));
+    log('Update App Url : ' + appConfigs.updateAppUrl);
+    try {
+      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl);
+      if (res.status === 200) {
+        log('App Update Response: ' + str(res.data));
+        const model = AppUpdateModel.fromJson(res.data);
+        log('update available : ' + str(model.updateAvailable));
+        runInAction(() => {
+          this.updateInfo = model;
+          updateFlag.isUpdateAvailable = model.updateAvailable === true;
+        });
+      }
+    } catch (e) {
+      log(str(e));
+      runInAction(() => (updateFlag.isUpdateAvailable = false));
+    }
+  }
+}

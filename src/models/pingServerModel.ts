@@ -1,0 +1,61 @@
+import { asObject, bool, int, list, text, type JsonObject } from './decode';
+
+export class Servers {
+  apkUrl?: string;
+  appVersion?: string;
+  asn?: string;
+  asnMatch?: boolean;
+  ip?: string;
+  location?: string;
+  pingUrl?: string;
+  serverId?: string;
+  serverName?: string;
+  status?: string;
+  url?: string;
+
+  constructor(json: JsonObject = {}) {
+    this.apkUrl = text(json, 'apk_url');
+    this.appVersion = text(json, 'app_version');
+    this.asn = text(json, 'asn');
+    this.asnMatch = bool(json, 'asn_match');
+    this.ip = text(json, 'ip');
+    this.location = text(json, 'location');
+    this.pingUrl = text(json, 'ping_url');
+    this.serverId = text(json, 'server_id');
+    this.serverName = text(json, 'server_name');
+    this.status = text(json, 'status');
+    this.url = text(json, 'url');
+  }
+}
+
+export class PingServerModel {
+  apkUrl?: string;
+  appVersion?: string;
+  asn?: number;
+  count?: number;
+  ip?: string;
+  ok?: boolean;
+  serverId?: string;
+  serverName?: string;
+  servers?: Servers[];
+  status?: string;
+  url?: string;
+
+  constructor(json: JsonObject = {}) {
+    this.apkUrl = text(json, 'apk_url');
+    this.appVersion = text(json, 'app_version');
+    this.asn = int(json, 'asn');
+    this.count = int(json, 'count');
+    this.ip = text(json, 'ip');
+    this.ok = bool(json, 'ok');
+    this.serverId = text(json, 'server_id');
+    this.serverName = text(json, 'server_name');
+    this.servers = list(json, 'servers', (e) => new Servers(e));
+    this.status = text(json, 'status');
+    this.url = text(json, 'url');
+  }
+
+  static fromJson(v: unknown): PingServerModel {
+    return new PingServerModel(asObject(v, 'PingServerModel'));
+  }
+}

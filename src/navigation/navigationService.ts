@@ -1,0 +1,166 @@
+import { makeObservable, action, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly render: () => ReactNode;
+  /** A dialog or sheet closes when its barrier is tapped. */
+  readonly barrierDismissible: boolean;
+  /** Set by a screen that refuses a system back (the exit wrapper). */
+  canPop?: () => boolean;
+  onPopRefused?: () => void;
+  /** Focus to give back when the route above this one goes. */
+  savedFocus?: Element | null;
+  mounted: boolean;
+  readonly done: (result: unknown) => void;
+}
+
+type PageFactory = (args: unknown) => ReactNode;
+
+export interface ModalOptions {
+  kind?: 'dialog' | 'sheet';
+  barrierDismissible?: boolean;
+  name?: string;
+}
+
+let nextId = 1;
+
+/** Stack of routes. Every route stays mounted; only the top page and the modals above it are shown. */
+export class NavigationService {
+  stack: Route[] = [];
+  private pages = new Map<string, PageFactory>();
+
+  constructor() {
+    makeObservable<NavigationService, 'setStack'>(this, {
+      stack: observableShallow,
+      setStack: action,
+    });
+  }
+
+  registerPage(name: string, factory: PageFactory): void {
+    this.pages.set(name, factory);
+  }
+
+  private makeRoute(
+    name: string,
+    kind: RouteKind,
+    render: () => ReactNode,
+    barrierDismissible: boolean,
+  ): { route: Route; result: Promise<unknown> } {
+    let done!: (v: unknown) => void;
+    const result = new Promise<unknown>((r) => (done = r));
+    const route: Route = { id: nextId++, name, kind, render, barrierDismissible, mounted: true, done };
+    return { route, result };
+  }
+
+  private pageRoute(name: string, args?: unknown) {
+    const factory = this.pages.get(name);
+    if (!factory) throw new Error(`No page registered as ${name}`);
+    return this.makeRoute(name, 'page', () => factory(args), false);
+  }
+
+  private setStack(next: Route[]): void {
+    const keep = new Set(next);
+    for (const r of this.stack) {
+      if (!keep.has(r)) {
+        r.mounted = false;
+        r.done(undefined);
+      }
+    }
+    this.stack = next;
+  }
+
+  private saveFocus(): void {
+    const top = this.top;
+    if (top && typeof document !== 'undefined') top.savedFocus = document.activeElement;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The top route that is a page (modals above it included in what is shown). */
+  get topPage(): Route | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  isTop(route: Route): boolean {
+    return this.top === route;
+  }
+
+  /** Replaces every route; resolves once the new screen is in place. */
+  async replaceAll(name: string, args?: unknown): Promise<void> {
+    const { route } = this.pageRoute(name, args);
+    this.setStack([route]);
+  }
+
+  async replaceCurrent(name: string, args?: unknown): Promise<void> {
+    const { route } = this.pageRoute(name, args);
+    this.setStack([...this.stack.slice(0, -1), route]);
+  }
+
+  /** Opens a page on top; resolves with its result when it is popped. */
+  push(name: string, args?: unknown): Promise<unknown> {
+    const { route, result } = this.pageRoute(name, args);
+    this.saveFocus();
+    this.setStack([...this.stack, route]);
+    return result;
+  }
+
+  /** Opens a modal dialog or bottom sheet; resolves with its result when it closes. */
+  showModal(render: () => ReactNode, opts: ModalOptions = {}): Promise<unknown> {
+    const kind = opts.kind ?? 'dialog';
+    const { route, result } = this.makeRoute(opts.name ?? kind, kind, render, opts.barrierDismissible ?? true);
+    this.saveFocus();
+    this.setStack([...this.stack, route]);
+    return result;
+  }
+
+  /** Pops the top route (never the last one). */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.setStack(this.stack.slice(0, -1));
+    top.done(result);
+    return true;
+  }
+
+  /** Removes a given route wherever it is (a dialog closing itself after a wait). */
+  remove(route: Route, result?: unknown): boolean {
+    if (!this.stack.includes(route) || this.stack.length <= 1) return false;
+    this.setStack(this.stack.filter((r) => r !== route));
+    route.done(result);
+    return true;
+  }
+
+  /** A system back: the top route may refuse it; the last route is never popped. */
+  handleSystemBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.canPop && !top.canPop()) {
+      top.onPopRefused?.();
+      return;
+    }
+    if (!this.pop()) top.onPopRefused?.();
+  }
+}
+
+export const navigation = new NavigationService();
+
+/** Maps the browser's back navigation (and Android's back button through it) to a system back. */
+export function installBrowserBack(nav: NavigationService = navigation): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => {};
+  const guard = { zmbtv: true };
+  window.history.pushState(guard, '');
+  const onPop = () => {
+    window.history.pushState(guard, '');
+    nav.handleSystemBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}

@@ -1,0 +1,2 @@
+// Background download manager. (Filled in with the self-update work.)
+export async function initDownloadManager(_opts: { debug: boolean; ignoreSsl: boolean }): Promise<void> {}

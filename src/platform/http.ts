@@ -1,0 +1,149 @@
+// HTTP client over fetch with the two time limits the services need: connect (until headers) and
+// receive (from headers until the body is read).
+
+export type HttpErrorType =
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'connectionError'
+  | 'cancel'
+  | 'unknown';
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** Decoded JSON for JSON replies, text otherwise; undefined for an empty or unread body. */
+  data: T;
+  headers: Headers | null;
+}
+
+export class HttpClientError extends Error {
+  override name = 'HttpClientError';
+  constructor(
+    readonly type: HttpErrorType,
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+  }
+  override toString(): string {
+    return `HttpClientError [${this.type}]: ${this.message}`;
+  }
+}
+
+export interface RequestOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** 'json' decodes JSON replies (by content type) and leaves others as text; 'text' never decodes; 'none' skips the body. */
+  responseType?: 'json' | 'text' | 'none';
+  /** Statuses for which no badResponse error is raised; default 200..299. */
+  validateStatus?: (status: number) => boolean;
+  /** A reply that is not read, from a server that may not send CORS headers. */
+  noCors?: boolean;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface HttpClient {
+  get<T = unknown>(url: string, opts?: RequestOptions): Promise<HttpResponse<T>>;
+  post<T = unknown>(url: string, body?: unknown, opts?: RequestOptions): Promise<HttpResponse<T>>;
+}
+
+export const acceptAllStatuses = (): boolean => true;
+const defaultValidate = (s: number) => s >= 200 && s < 300;
+
+async function request(
+  method: 'GET' | 'POST',
+  url: string,
+  body: unknown,
+  opts: RequestOptions = {},
+): Promise<HttpResponse> {
+  const ctrl = new AbortController();
+  let timedOut: HttpErrorType | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | undefined, kind: HttpErrorType) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (ms && ms > 0) {
+      timer = setTimeout(() => {
+        timedOut = kind;
+        ctrl.abort();
+      }, ms);
+    }
+  };
+  const onOuterAbort = () => ctrl.abort();
+  opts.signal?.addEventListener('abort', onOuterAbort);
+
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  let payload: string | undefined;
+  if (body !== undefined) {
+    if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json';
+    }
+    payload = typeof body === 'string' ? body : JSON.stringify(body);
+  }
+
+  const fail = (e: unknown): never => {
+    if (e instanceof HttpClientError) throw e;
+    if (timedOut === 'connectionTimeout') throw new HttpClientError('connectionTimeout', `Connection timed out: ${url}`);
+    if (timedOut === 'receiveTimeout') throw new HttpClientError('receiveTimeout', `Receive timed out: ${url}`);
+    if (opts.signal?.aborted) throw new HttpClientError('cancel', `Request cancelled: ${url}`);
+    const msg = e instanceof Error ? e.message : String(e);
+    throw new HttpClientError('connectionError', `Connection error: ${msg} (${url})`);
+  };
+
+  try {
+    arm(opts.connectTimeoutMs, 'connectionTimeout');
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method,
+        headers: opts.noCors ? undefined : headers,
+        body: payload,
+        signal: ctrl.signal,
+        mode: opts.noCors ? 'no-cors' : undefined,
+        cache: 'no-store',
+      });
+    } catch (e) {
+      return fail(e);
+    }
+    arm(opts.receiveTimeoutMs, 'receiveTimeout');
+    let data: unknown = undefined;
+    const type = opts.responseType ?? 'json';
+    if (type !== 'none' && res.type !== 'opaque') {
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        return fail(e);
+      }
+      const ct = res.headers.get('content-type') ?? '';
+      if (type === 'json' && /[/+]json\b/i.test(ct) && text.trim() !== '') {
+        try {
+          data = JSON.parse(text);
+        } catch {
+          data = text;
+        }
+      } else {
+        data = text === '' ? undefined : text;
+      }
+    } else if (type === 'none' && res.body) {
+      res.body.cancel().catch(() => {});
+    }
+    const response: HttpResponse = { status: res.status, data, headers: res.type === 'opaque' ? null : res.headers };
+    const validate = opts.validateStatus ?? defaultValidate;
+    if (res.type !== 'opaque' && !validate(res.status)) {
+      throw new HttpClientError('badResponse', `Bad response: status ${res.status} (${url})`, response);
+    }
+    return response;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+export function createHttpClient(): HttpClient {
+  return {
+    get: (url, opts) => request('GET', url, undefined, opts) as never,
+    post: (url, body, opts) => request('POST', url, body, opts) as never,
+  };
+}

@@ -1,0 +1,72 @@
+// A handle on a scrollable element along one axis, with a timed scroll.
+export class ScrollController {
+  element: HTMLElement | null = null;
+  private anim = 0;
+
+  constructor(readonly axis: 'horizontal' | 'vertical' = 'vertical') {}
+
+  readonly ref = (el: HTMLElement | null): void => {
+    this.element = el;
+  };
+
+  get hasClients(): boolean {
+    return this.element !== null && this.element.isConnected;
+  }
+
+  get offset(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return this.axis === 'horizontal' ? el.scrollLeft : el.scrollTop;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.element;
+    if (!el) return 0;
+    return Math.max(
+      0,
+      this.axis === 'horizontal' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight,
+    );
+  }
+
+  jumpTo(offset: number): void {
+    const el = this.element;
+    if (!el) return;
+    cancelAnimationFrame(this.anim);
+    if (this.axis === 'horizontal') el.scrollLeft = offset;
+    else el.scrollTop = offset;
+  }
+
+  /** Scrolls to offset over ms with an ease curve; resolves when done or superseded. */
+  animateTo(offset: number, ms: number, curve: (t: number) => number = easeOut): Promise<void> {
+    const el = this.element;
+    if (!el) return Promise.resolve();
+    cancelAnimationFrame(this.anim);
+    const from = this.offset;
+    const to = Math.max(0, Math.min(offset, this.maxScrollExtent));
+    if (ms <= 0 || from === to) {
+      this.jumpTo(to);
+      return Promise.resolve();
+    }
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / ms);
+        const v = from + (to - from) * curve(t);
+        if (this.axis === 'horizontal') el.scrollLeft = v;
+        else el.scrollTop = v;
+        if (t < 1) this.anim = requestAnimationFrame(step);
+        else resolve();
+      };
+      this.anim = requestAnimationFrame(step);
+    });
+  }
+
+  dispose(): void {
+    cancelAnimationFrame(this.anim);
+    this.element = null;
+  }
+}
+
+export const easeOut = (t: number): number => 1 - Math.pow(1 - t, 3);
+export const ease = (t: number): number =>
+  t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;

@@ -1,0 +1,44 @@
+// System UI: bar colours, landscape lock, immersive full screen. Every refusal is ignored: a browser may
+// allow none of it.
+
+export function setSystemBarColors(color = 'transparent'): void {
+  try {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color === 'transparent' ? '#09AC42' : color;
+  } catch {
+    /* not in a document */
+  }
+}
+
+export async function lockLandscape(): Promise<void> {
+  try {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await o.lock?.('landscape');
+  } catch {
+    /* refused outside full screen, or unsupported */
+  }
+}
+
+/** Full screen needs a user gesture, so it is entered on the first one. */
+export function enterImmersiveOnFirstGesture(): void {
+  if (typeof document === 'undefined') return;
+  const go = () => {
+    window.removeEventListener('pointerdown', go, true);
+    window.removeEventListener('keydown', go, true);
+    try {
+      const el = document.documentElement;
+      if (!document.fullscreenElement && el.requestFullscreen) {
+        el.requestFullscreen({ navigationUI: 'hide' }).then(lockLandscape, () => {});
+      }
+    } catch {
+      /* refused */
+    }
+  };
+  window.addEventListener('pointerdown', go, true);
+  window.addEventListener('keydown', go, true);
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './widgets/placeholder';
+
+export function OnBoardingPage() {
+  return <Placeholder name="OnBoardingPage" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from './widgets/placeholder';
+
+export function SelectServerPage() {
+  return <Placeholder name="SelectServerPage" />;
+}

@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServices } from '../../devservices/index';
+import { buildApp, buildEnv } from './appBuild';
+import { serveStatic } from './staticServer';
+
+// Stand-in services on free ports, the app built against them, and a static server for the build.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-data-'));
+  const services = await startServices({
+    directoryPort: 0,
+    infoPort: 0,
+    trackingPort: 0,
+    streamPorts: [0, 0],
+    dataDir,
+    quiet: true,
+  });
+  const outDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-dist-'));
+  const env = buildEnv(services);
+  buildApp(outDir, env);
+  const web = await serveStatic(outDir);
+  process.env.E2E_BASE_URL = web.url;
+  process.env.E2E_CONTROL_URL = services.controlUrl;
+  process.env.E2E_SERVICES = JSON.stringify({
+    directoryUrl: services.directoryUrl,
+    trackingUrl: services.trackingUrl,
+    serverInfoUrl: services.serverInfoUrl,
+    updateCheckUrl: services.updateCheckUrl,
+    streamingUrls: services.streamingUrls,
+    probePort: services.probePort,
+  });
+  return async () => {
+    await new Promise<void>((r) => web.server.close(() => r()));
+    web.server.closeAllConnections?.();
+    await services.stop();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
