@@ -1,0 +1,221 @@
+// Stand-in services for the live-TV app: server directory and feedback,
+// server information and update check, tracking, and streaming servers with
+// their catalogues and real test streams. Real HTTP on 127.0.0.1, switchable
+// into the failure cases the app has to survive.
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { listen, Pending, type ServiceServer } from './http.js';
+import { directoryHandler } from './directory.js';
+import { infoHandler } from './info.js';
+import { trackingHandler } from './tracking.js';
+import { streamingHandler } from './streaming.js';
+import {
+  checkScenarioPatch,
+  DEFAULT_SCENARIO,
+  KNOWN_SERVER_IDS as KNOWN_IDS,
+  type ServiceContext,
+} from './context.js';
+
+export interface ServiceOptions {
+  directoryPort?: number; // default 6355; 0 = free port
+  infoPort?: number; // default 6356 (server info + update check)
+  trackingPort?: number; // default 6357
+  streamPorts?: number[]; // default [9080, 9081]; 0 entries = free ports
+  dataDir?: string; // where received feedback is appended as JSON lines; default devservices/.data
+  quiet?: boolean; // no request logging
+  /** Clock of the live playlists; tests hand in a fake one instead of waiting. */
+  now?: () => number;
+}
+
+export interface Scenario {
+  /** slow: the normal reply after 3 s; empty: {"ok":true,"servers":[]}; captive: an HTML login page with status 200. */
+  directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty';
+  /** noSuccess: known IDs answer {"data": {...}} without "success"; unknown IDs are still rejected. */
+  serverInfo: 'ok' | 'noSuccess';
+  /** offered: version 1.0.5 with an apk_url on the info port. */
+  update: 'none' | 'offered';
+  /** tiny: a 500-byte package; fail: status 500. */
+  apk: 'ok' | 'tiny' | 'fail';
+  /** Applies to every streaming server and to /large/tv-server; large: the large catalogue on /tv-server too. */
+  catalogue: 'ok' | 'status204' | 'status500' | 'notList' | 'slow25s' | 'empty' | 'large';
+  /** fail: reports and requests answer 500 and nothing is recorded. */
+  feedback: 'ok' | 'fail';
+}
+
+export interface Received {
+  /** Report and request bodies exactly as parsed; also appended to <dataDir>/reports.jsonl and requests.jsonl. */
+  reports: unknown[];
+  requests: unknown[];
+  appOpens: unknown[];
+  channelOpens: unknown[];
+  /** Every probe ("/" or "/ping") a streaming server saw: its full URL, e.g. http://127.0.0.1:9081/ping?delay=40. */
+  probes: { url: string; at: number }[];
+  /** Every GET /api/server/{id}, the ID percent-decoded. */
+  serverInfo: { id: string; at: number }[];
+}
+
+export interface RunningServices {
+  directoryUrl: string; // "http://127.0.0.1:6355", no trailing slash
+  trackingUrl: string; // "http://127.0.0.1:6357/track"
+  serverInfoUrl: string; // "http://127.0.0.1:6356/api/server/", trailing slash
+  updateCheckUrl: string; // "http://127.0.0.1:6356"
+  streamingUrls: string[]; // ["http://127.0.0.1:9080", "http://127.0.0.1:9081"]
+  /** Port of streamingUrls[0], where an entry listed only by "ip" is probed. */
+  probePort: number;
+  controlUrl: string; // directoryUrl + "/__control"
+  /** Live object: mutate it or use setScenario. */
+  scenario: Scenario;
+  received: Received;
+  /** Throws on an unknown key or value. */
+  setScenario(patch: Partial<Scenario>): void;
+  /** Scenario back to the defaults and every list of received emptied in place. */
+  reset(): void;
+  /** Closes every server and open connection, hanging ones included. */
+  stop(): Promise<void>;
+}
+
+export const KNOWN_SERVER_IDS: { readonly main: string; readonly second: string; readonly large: string } =
+  KNOWN_IDS;
+
+/** The addresses, as /__control/info answers them and main.ts writes them to DEV_INFO_FILE. */
+export type ServiceInfo = Pick<
+  RunningServices,
+  | 'directoryUrl'
+  | 'trackingUrl'
+  | 'serverInfoUrl'
+  | 'updateCheckUrl'
+  | 'streamingUrls'
+  | 'probePort'
+  | 'controlUrl'
+> & { knownServerIds: typeof KNOWN_SERVER_IDS };
+
+export function serviceInfo(services: RunningServices): ServiceInfo {
+  const { directoryUrl, trackingUrl, serverInfoUrl, updateCheckUrl, streamingUrls, probePort, controlUrl } =
+    services;
+  return {
+    directoryUrl,
+    trackingUrl,
+    serverInfoUrl,
+    updateCheckUrl,
+    streamingUrls: [...streamingUrls],
+    probePort,
+    controlUrl,
+    knownServerIds: KNOWN_SERVER_IDS,
+  };
+}
+
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
+
+export async function startServices(opts: ServiceOptions = {}): Promise<RunningServices> {
+  const quiet = opts.quiet ?? false;
+  const now = opts.now ?? Date.now;
+  const streamPorts = opts.streamPorts ?? [9080, 9081];
+  if (streamPorts.length === 0) throw new Error('at least one streaming server is needed');
+
+  const scenario: Scenario = { ...DEFAULT_SCENARIO };
+  const received: Received = {
+    reports: [],
+    requests: [],
+    appOpens: [],
+    channelOpens: [],
+    probes: [],
+    serverInfo: [],
+  };
+  const pending = new Pending();
+  const servers: ServiceServer[] = [];
+
+  const setScenario = (patch: Partial<Scenario>): void => {
+    Object.assign(scenario, checkScenarioPatch(patch));
+  };
+  const reset = (): void => {
+    Object.assign(scenario, DEFAULT_SCENARIO);
+    // Emptied in place: callers may hold on to the arrays.
+    for (const list of Object.values(received) as unknown[][]) list.length = 0;
+  };
+  let stopping: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      pending.clear();
+      await Promise.all(servers.map((server) => server.close()));
+    })();
+    return stopping;
+  };
+
+  const ctx: ServiceContext = {
+    scenario,
+    received,
+    pending,
+    now,
+    epoch: now(),
+    dataDir: opts.dataDir ?? DEFAULT_DATA_DIR,
+    closedPort: 0,
+    links: {
+      directoryUrl: '',
+      trackingUrl: '',
+      serverInfoUrl: '',
+      updateCheckUrl: '',
+      streamingUrls: [],
+      controlUrl: '',
+    },
+    control: {
+      setScenario: (patch) => {
+        setScenario(checkScenarioPatch(patch));
+        return { ...scenario };
+      },
+      reset,
+      info: () => serviceInfo(running),
+    },
+  };
+
+  try {
+    for (const [index, port] of streamPorts.entries()) {
+      servers.push(await listen(`stream${index}`, port, streamingHandler(ctx, index), quiet));
+    }
+    const info = await listen('info', opts.infoPort ?? 6356, infoHandler(ctx), quiet);
+    servers.push(info);
+    const tracking = await listen('tracking', opts.trackingPort ?? 6357, trackingHandler(ctx), quiet);
+    servers.push(tracking);
+    const directory = await listen('directory', opts.directoryPort ?? 6355, directoryHandler(ctx), quiet);
+    servers.push(directory);
+
+    const origin = (server: ServiceServer): string => `http://127.0.0.1:${server.port}`;
+    const streamingUrls = servers.slice(0, streamPorts.length).map(origin);
+    ctx.links = {
+      directoryUrl: origin(directory),
+      trackingUrl: `${origin(tracking)}/track`,
+      serverInfoUrl: `${origin(info)}/api/server/`,
+      updateCheckUrl: origin(info),
+      streamingUrls,
+      controlUrl: `${origin(directory)}/__control`,
+    };
+    // Taken after our own ports are bound, so it cannot be one of them.
+    ctx.closedPort = await closedPort();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const running: RunningServices = {
+    ...ctx.links,
+    probePort: servers[0].port,
+    scenario,
+    received,
+    setScenario,
+    reset,
+    stop,
+  };
+  return running;
+}
+
+/** A port on 127.0.0.1 that nothing listens on: bound once by us, then released. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
