@@ -1,19 +1,224 @@
 // Package download, progress through the named port, and install hand-over.
-// (Filled in with the self-update work; these keep the controller's shape.)
+import { runInAction } from 'mobx';
+import { appConfigs } from '../configs/appConfigs';
+import { log, str } from '../platform/log';
+import { registerPortWithName, removePortNameMapping } from '../platform/namedPorts';
+import {
+  browserFiles,
+  downloadManager,
+  DownloadTaskStatus,
+  externalStorageDirectory,
+  installPermission,
+  PUBLIC_DOWNLOAD_DIR,
+  type DownloadCallback,
+  type DownloadTask,
+  type EnqueueRequest,
+  type TaskQuery,
+} from '../platform/downloadManager';
+import { DOWNLOADER_PORT_NAME, downloadCallback } from './downloadCallback';
 import type { ChannelAndInfoController } from './ChannelAndInfoController';
 
+export { DOWNLOADER_PORT_NAME, downloadCallback };
+
+/** What the download and install need from the device: the download manager, the install permission, storage. */
 export interface DownloadPlatform {
-  placeholder?: true;
+  registerCallback(callback: DownloadCallback, step: number): Promise<void>;
+  enqueue(request: EnqueueRequest): Promise<string | undefined>;
+  loadTasks(query: TaskQuery): Promise<DownloadTask[] | undefined>;
+  openFile(taskId: string): Promise<boolean>;
+  requestInstallPermission(): Promise<boolean>;
+  openAppSettings(): Promise<void>;
+  externalStorageDirectory(): Promise<string | undefined>;
+  fileExists(path: string): Promise<boolean>;
+  fileSize(path: string): Promise<number>;
+  deleteFile(path: string): Promise<void>;
 }
 
 export function defaultDownloadPlatform(): DownloadPlatform {
-  return {};
+  return {
+    registerCallback: (callback, step) => downloadManager.registerCallback(callback, step),
+    enqueue: (request) => downloadManager.enqueue(request),
+    loadTasks: (query) => downloadManager.loadTasks(query),
+    openFile: (taskId) => downloadManager.open(taskId),
+    requestInstallPermission: installPermission.request,
+    openAppSettings: installPermission.openAppSettings,
+    externalStorageDirectory,
+    fileExists: browserFiles.exists,
+    fileSize: browserFiles.size,
+    deleteFile: browserFiles.delete,
+  };
 }
 
-export function bindDownloadPort(_c: ChannelAndInfoController): void {}
+export const MIN_PACKAGE_BYTES = 102_400;
+export const INSTALLER_DELAY_MS = 500;
+export const PROGRESS_STEP = 10;
 
-export async function startDownload(_c: ChannelAndInfoController): Promise<void> {}
+export const MSG_DOWNLOAD_FAILED = 'Download failed. Check your connection.';
+export const MSG_RETRY = 'Download failed. Tap to retry.';
+export const MSG_ALLOW_INSTALL = 'Please allow "Install unknown apps" in settings, then try again.';
+export const MSG_NOT_FOUND = 'APK file not found. Please re-download.';
+export const MSG_CORRUPT = 'APK file is corrupt. Please re-download.';
+export const MSG_NO_INSTALLER = 'Cannot open installer. Please re-download.';
 
-export async function openInstaller(_c: ChannelAndInfoController): Promise<void> {}
+// The version comes from the update check's reply and goes into a file name and a task lookup.
+const VERSION_TEXT = /^[A-Za-z0-9._-]+$/;
 
-export async function installApk(_c: ChannelAndInfoController): Promise<void> {}
+/** "ZMB_TV_update_<version>.apk", or undefined for a version text that may not go into a file name. */
+export function packageFileName(version: string): string | undefined {
+  return VERSION_TEXT.test(version) ? 'ZMB_TV_update_' + version + '.apk' : undefined;
+}
+
+/** The package of that version in the public download folder. */
+export function publicPackagePath(version: string): string | undefined {
+  const name = packageFileName(version);
+  return name === undefined ? undefined : PUBLIC_DOWNLOAD_DIR + '/' + name;
+}
+
+function readReport(m: unknown): [string, number, number] | undefined {
+  if (!Array.isArray(m) || m.length !== 3) return undefined;
+  const [id, status, progress] = m as unknown[];
+  if (typeof id !== 'string' || !Number.isInteger(status) || typeof progress !== 'number') return undefined;
+  if (!Number.isFinite(progress)) return undefined;
+  return [id, status as number, progress];
+}
+
+function onReport(c: ChannelAndInfoController, message: unknown): void {
+  const report = readReport(message);
+  if (!report) return;
+  const [id, status, progress] = report;
+  // A previous download may still be reporting.
+  if (id !== c.downloadTaskId) return;
+  let openNow = false;
+  runInAction(() => {
+    c.downloadProgress = progress / 100;
+    switch (status) {
+      case DownloadTaskStatus.running:
+        c.isDownloading = true;
+        c.isDownloaded = false;
+        break;
+      case DownloadTaskStatus.complete:
+        c.isDownloading = false;
+        c.isDownloaded = true;
+        openNow = true;
+        break;
+      case DownloadTaskStatus.failed:
+        c.isDownloading = false;
+        c.downloadMessage = MSG_RETRY;
+        break;
+      case DownloadTaskStatus.canceled:
+        c.isDownloading = false;
+        c.downloadProgress = 0.0;
+        break;
+    }
+  });
+  if (openNow) void c.openInstaller().catch((e: unknown) => log('❌ Open installer error: ' + str(e)));
+}
+
+/** The controller's start hook: the progress port under its name, and the callback with the manager. */
+export function bindDownloadPort(c: ChannelAndInfoController): void {
+  const send = c.downloadPort.sendPort;
+  while (!registerPortWithName(send, DOWNLOADER_PORT_NAME)) removePortNameMapping(DOWNLOADER_PORT_NAME);
+  c.downloadPort.listen((message) => onReport(c, message));
+  void c.download
+    .registerCallback(downloadCallback, PROGRESS_STEP)
+    .catch((e: unknown) => log('❌ Download callback error: ' + str(e)));
+}
+
+export async function startDownload(c: ChannelAndInfoController): Promise<void> {
+  runInAction(() => (c.downloadMessage = ''));
+  if (!(await c.download.requestInstallPermission())) {
+    await c.download.openAppSettings();
+    runInAction(() => (c.downloadMessage = MSG_ALLOW_INSTALL));
+    return;
+  }
+  try {
+    const dir = await c.download.externalStorageDirectory();
+    if (dir === undefined) throw new Error('no external storage directory');
+    const version = appConfigs.appServerVersion;
+    const fileName = packageFileName(version);
+    if (fileName === undefined)
+      throw new Error('version text not fit for a file name: ' + JSON.stringify(version));
+    const path = dir + '/' + fileName;
+    c.apkFilePath = path;
+    if (await c.download.fileExists(path)) await c.download.deleteFile(path);
+    runInAction(() => {
+      c.isDownloading = true;
+      c.downloadProgress = 0.0;
+      c.isDownloaded = false;
+      c.downloadMessage = '';
+    });
+    const id = await c.download.enqueue({
+      url: appConfigs.apkDownloadUrl,
+      savedDir: dir,
+      fileName,
+      headers: {},
+      showNotification: true,
+      openFileFromNotification: true,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeout: 15000,
+      allowCellular: true,
+    });
+    c.downloadTaskId = id;
+    // No task means no report will ever come: say so instead of spinning.
+    if (id === undefined) throw new Error('the download manager did not take the task');
+  } catch (e) {
+    runInAction(() => {
+      c.isDownloading = false;
+      c.downloadMessage = MSG_DOWNLOAD_FAILED;
+    });
+    log('❌ Download error: ' + str(e));
+  }
+}
+
+export async function openInstaller(c: ChannelAndInfoController): Promise<void> {
+  const id = c.downloadTaskId;
+  if (id === undefined) return;
+  await new Promise((resolve) => setTimeout(resolve, INSTALLER_DELAY_MS));
+  await c.download.openFile(id);
+}
+
+export async function installApk(c: ChannelAndInfoController): Promise<void> {
+  const path = c.apkFilePath ?? publicPackagePath(appConfigs.appServerVersion);
+  if (path === undefined || !(await c.download.fileExists(path))) {
+    runInAction(() => {
+      c.downloadMessage = MSG_NOT_FOUND;
+      c.isDownloaded = false;
+    });
+    return;
+  }
+  if ((await c.download.fileSize(path)) < MIN_PACKAGE_BYTES) {
+    runInAction(() => {
+      c.downloadMessage = MSG_CORRUPT;
+      c.isDownloaded = false;
+    });
+    await c.download.deleteFile(path);
+    return;
+  }
+  let id = c.downloadTaskId;
+  if (id === undefined) {
+    const fileName = packageFileName(appConfigs.appServerVersion);
+    const found =
+      fileName === undefined
+        ? undefined
+        : (
+            await c.download.loadTasks({
+              savedDir: PUBLIC_DOWNLOAD_DIR,
+              fileName,
+              status: DownloadTaskStatus.complete,
+              newestFirst: true,
+              limit: 1,
+            })
+          )?.[0];
+    if (!found) {
+      runInAction(() => {
+        c.downloadMessage = MSG_NO_INSTALLER;
+        c.isDownloaded = false;
+      });
+      return;
+    }
+    id = found.taskId;
+    c.downloadTaskId = id;
+  }
+  await c.download.openFile(id);
+}

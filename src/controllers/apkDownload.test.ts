@@ -1,0 +1,414 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { captureLog, pointAt, startStandIns } from '../../tests/unit/standIns';
+import { appConfigs } from '../configs/appConfigs';
+import { AppUpdateModel } from '../models/appUpdateModel';
+import { lookupPortByName } from '../platform/namedPorts';
+import {
+  APP_EXTERNAL_DIR,
+  DownloadTaskStatus as S,
+  PUBLIC_DOWNLOAD_DIR,
+  type DownloadCallback,
+  type EnqueueRequest,
+} from '../platform/downloadManager';
+import { matchTasks, type TaskRecord } from '../platform/downloadTasks';
+import { registerController, resetControllers, serverC } from './allController';
+import { ChannelAndInfoController } from './ChannelAndInfoController';
+import { downloadCallback, DOWNLOADER_PORT_NAME, type DownloadPlatform } from './apkDownload';
+
+/** The device in memory: files by path with their sizes, and the manager's task table. */
+class MemoryDevice implements DownloadPlatform {
+  files = new Map<string, number>();
+  tasks: TaskRecord[] = [];
+  enqueued: EnqueueRequest[] = [];
+  opened: string[] = [];
+  deleted: string[] = [];
+  callbacks: [DownloadCallback, number][] = [];
+  permission = true;
+  settingsOpened = 0;
+  dir: string | undefined = APP_EXTERNAL_DIR;
+  nextId: string | undefined = 'task-1';
+  enqueueError: Error | undefined;
+  queries = 0;
+
+  async registerCallback(cb: DownloadCallback, step: number) {
+    this.callbacks.push([cb, step]);
+  }
+  async enqueue(r: EnqueueRequest) {
+    if (this.enqueueError) throw this.enqueueError;
+    this.enqueued.push(r);
+    return this.nextId;
+  }
+  async loadTasks(q: Parameters<DownloadPlatform['loadTasks']>[0]) {
+    this.queries++;
+    return matchTasks(this.tasks, q).map((t) => ({
+      taskId: t.task_id,
+      status: t.status,
+      progress: t.progress,
+      url: t.url,
+      filename: t.file_name,
+      savedDir: t.saved_dir,
+      timeCreated: t.time_created,
+    }));
+  }
+  async openFile(id: string) {
+    this.opened.push(id);
+    return true;
+  }
+  async requestInstallPermission() {
+    return this.permission;
+  }
+  async openAppSettings() {
+    this.settingsOpened++;
+  }
+  async externalStorageDirectory() {
+    return this.dir;
+  }
+  async fileExists(path: string) {
+    return this.files.has(path);
+  }
+  async fileSize(path: string) {
+    const n = this.files.get(path);
+    if (n === undefined) throw new Error('no file ' + path);
+    return n;
+  }
+  async deleteFile(path: string) {
+    this.deleted.push(path);
+    this.files.delete(path);
+  }
+}
+
+function row(over: Partial<TaskRecord>): TaskRecord {
+  return {
+    task_id: 'x',
+    url: 'http://h/p.apk',
+    status: S.complete,
+    progress: 100,
+    file_name: 'ZMB_TV_update_1.0.5.apk',
+    saved_dir: PUBLIC_DOWNLOAD_DIR,
+    headers: {},
+    time_created: 1,
+    show_notification: true,
+    open_file_from_notification: true,
+    requires_storage_not_low: true,
+    timeout: 15000,
+    allow_cellular: true,
+    ...over,
+  };
+}
+
+const APP_PATH = APP_EXTERNAL_DIR + '/ZMB_TV_update_1.0.5.apk';
+const PUBLIC_PATH = PUBLIC_DOWNLOAD_DIR + '/ZMB_TV_update_1.0.5.apk';
+
+let services: Awaited<ReturnType<typeof startStandIns>>;
+let device: MemoryDevice;
+let c: ChannelAndInfoController;
+let log: ReturnType<typeof captureLog>;
+
+async function offerUpdate(latestVersion?: string): Promise<void> {
+  pointAt(services);
+  await serverC().getAppUpdateInfo();
+  if (latestVersion !== undefined) {
+    const apkUrl = serverC().updateInfo?.apkUrl;
+    const reply = AppUpdateModel.fromJson({
+      update_available: true,
+      latest_version: latestVersion,
+      apk_url: apkUrl,
+    });
+    runInAction(() => (serverC().updateInfo = reply));
+    pointAt(services); // forgets the endpoints computed from the earlier reply
+  }
+}
+
+/** The manager's report as it arrives: through the callback and the named port. */
+async function report(id: string, status: S, progress: number): Promise<void> {
+  downloadCallback(id, status, progress);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function downloading(id = 'task-1') {
+  runInAction(() => {
+    c.isDownloading = true;
+    c.isDownloaded = false;
+    c.downloadProgress = 0.2;
+    c.downloadMessage = '';
+  });
+  c.downloadTaskId = id;
+}
+
+const fields = () => ({
+  isDownloading: c.isDownloading,
+  isDownloaded: c.isDownloaded,
+  downloadProgress: c.downloadProgress,
+  downloadMessage: c.downloadMessage,
+});
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  services = await startStandIns();
+});
+afterAll(async () => {
+  await services.dispose();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  services.reset();
+  services.setScenario({ update: 'offered' });
+  resetControllers();
+  await offerUpdate();
+  vi.useFakeTimers();
+  device = new MemoryDevice();
+  c = new ChannelAndInfoController({ download: device });
+  registerController('channelAndInfoC', c);
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  c.downloadPort.close();
+  vi.useRealTimers();
+});
+
+describe('port binding', () => {
+  it('takes over the name when it is already taken, and registers the callback with a step of 10', async () => {
+    expect(lookupPortByName(DOWNLOADER_PORT_NAME)?.id).toBe(c.downloadPort.sendPort.id);
+    const again = new ChannelAndInfoController({ download: device });
+    registerController('channelAndInfoC', again);
+    expect(lookupPortByName(DOWNLOADER_PORT_NAME)?.id).toBe(again.downloadPort.sendPort.id);
+
+    c.downloadTaskId = again.downloadTaskId = 'task-1';
+    await report('task-1', S.running, 30);
+    expect(again.downloadProgress).toBe(0.3);
+    expect(c.downloadProgress).toBe(0);
+    expect(device.callbacks).toEqual([
+      [downloadCallback, 10],
+      [downloadCallback, 10],
+    ]);
+    expect(ChannelAndInfoController.downloadCallback).toBe(downloadCallback);
+    again.downloadPort.close();
+  });
+
+  it('drops a report when nothing is registered under the name', () => {
+    c.downloadPort.close();
+    expect(() => downloadCallback('task-1', S.running, 10)).not.toThrow();
+  });
+});
+
+describe('progress reports', () => {
+  const before = { isDownloading: true, isDownloaded: false, downloadProgress: 0.2, downloadMessage: '' };
+  it.each([
+    ['running', 'task-1', S.running, 40, { ...before, downloadProgress: 0.4 }],
+    [
+      'failed',
+      'task-1',
+      S.failed,
+      30,
+      {
+        ...before,
+        isDownloading: false,
+        downloadProgress: 0.3,
+        downloadMessage: 'Download failed. Tap to retry.',
+      },
+    ],
+    ['canceled', 'task-1', S.canceled, 50, { ...before, isDownloading: false, downloadProgress: 0 }],
+    ['paused', 'task-1', S.paused, 60, { ...before, downloadProgress: 0.6 }],
+    ['enqueued', 'task-1', S.enqueued, 0, { ...before, downloadProgress: 0 }],
+    ['of another task', 'old-task', S.complete, 100, before],
+  ])('a %s report', async (_name, id, status, progress, after) => {
+    downloading();
+    await report(id, status, progress);
+    expect(fields()).toEqual(after);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.opened).toEqual([]);
+  });
+
+  it('complete: shows 100 % and the downloaded state, and opens the installer half a second later', async () => {
+    downloading();
+    await report('task-1', S.running, 100);
+    expect(fields()).toEqual({
+      isDownloading: true,
+      isDownloaded: false,
+      downloadProgress: 1,
+      downloadMessage: '',
+    });
+    await report('task-1', S.complete, 100);
+    expect(fields()).toEqual({
+      isDownloading: false,
+      isDownloaded: true,
+      downloadProgress: 1,
+      downloadMessage: '',
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(device.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(device.opened).toEqual(['task-1']);
+  });
+
+  it.each([
+    [['task-1', 'running', 40]],
+    [['task-1', S.running]],
+    [{ id: 'task-1' }],
+    [['task-1', 2.5, 40]],
+    ['task-1'],
+  ])('ignores the malformed message %j', async (message) => {
+    downloading();
+    lookupPortByName(DOWNLOADER_PORT_NAME)!.send(message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fields()).toEqual(before);
+  });
+});
+
+describe('startDownload', () => {
+  it('replaces an older file, enqueues the package and follows it to the installer', async () => {
+    device.files.set(APP_PATH, 5000);
+    runInAction(() => (c.downloadMessage = 'Download failed. Tap to retry.'));
+    await c.startDownload();
+
+    expect(device.deleted).toEqual([APP_PATH]);
+    expect(device.enqueued).toEqual([
+      {
+        url: appConfigs.apkDownloadUrl,
+        savedDir: APP_EXTERNAL_DIR,
+        fileName: 'ZMB_TV_update_1.0.5.apk',
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeout: 15000,
+        allowCellular: true,
+      },
+    ]);
+    expect(appConfigs.apkDownloadUrl).toBe(services.updateCheckUrl + '/apk/ZMB_TV_update_1.0.5.apk');
+    expect(c.apkFilePath).toBe(APP_PATH);
+    expect(c.downloadTaskId).toBe('task-1');
+    expect(fields()).toEqual({
+      isDownloading: true,
+      isDownloaded: false,
+      downloadProgress: 0,
+      downloadMessage: '',
+    });
+
+    await report('task-1', S.running, 50);
+    await report('task-1', S.complete, 100);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.opened).toEqual(['task-1']);
+  });
+
+  it('with the permission refused opens the settings and asks for it', async () => {
+    device.permission = false;
+    await c.startDownload();
+    expect(device.settingsOpened).toBe(1);
+    expect(device.enqueued).toEqual([]);
+    expect(fields()).toEqual({
+      isDownloading: false,
+      isDownloaded: false,
+      downloadProgress: 0,
+      downloadMessage: 'Please allow "Install unknown apps" in settings, then try again.',
+    });
+  });
+
+  it.each([
+    ['no storage directory', (d: MemoryDevice) => (d.dir = undefined), undefined],
+    ['an enqueue error', (d: MemoryDevice) => (d.enqueueError = new Error('disk full')), undefined],
+    ['no task id from the manager', (d: MemoryDevice) => (d.nextId = undefined), undefined],
+    ['a version text unfit for a file name', () => {}, '1.0.5/../../x'],
+  ])('fails with %s', async (_case, arrange, version) => {
+    if (version !== undefined) await offerUpdate(version);
+    arrange(device);
+    await c.startDownload();
+    expect(c.isDownloading).toBe(false);
+    expect(c.downloadMessage).toBe('Download failed. Check your connection.');
+    expect(log.lines.filter((l) => l.startsWith('❌ Download error: '))).toHaveLength(1);
+    if (version !== undefined) expect(device.enqueued).toEqual([]);
+  });
+});
+
+describe('installApk', () => {
+  type Case = {
+    files?: [string, number][];
+    apkFilePath?: string;
+    taskId?: string;
+    tasks?: TaskRecord[];
+    version?: string;
+    message: string;
+    opened: string[];
+    deleted?: string[];
+  };
+  const cases: [string, Case][] = [
+    [
+      'a file of 102 400 bytes is accepted',
+      { files: [[APP_PATH, 102_400]], apkFilePath: APP_PATH, taskId: 't', message: '', opened: ['t'] },
+    ],
+    [
+      'a file of 102 399 bytes is deleted as corrupt',
+      {
+        files: [[APP_PATH, 102_399]],
+        apkFilePath: APP_PATH,
+        taskId: 't',
+        message: 'APK file is corrupt. Please re-download.',
+        opened: [],
+        deleted: [APP_PATH],
+      },
+    ],
+    [
+      'a missing file',
+      { apkFilePath: APP_PATH, taskId: 't', message: 'APK file not found. Please re-download.', opened: [] },
+    ],
+    [
+      'no path and no file in the download folder',
+      { message: 'APK file not found. Please re-download.', opened: [] },
+    ],
+    [
+      'no task id: the newest completed task of the package in the download folder',
+      {
+        files: [[PUBLIC_PATH, 200_000]],
+        tasks: [
+          row({ task_id: 'older', time_created: 1 }),
+          row({ task_id: 'newest', time_created: 3 }),
+          row({ task_id: 'failed-later', time_created: 9, status: S.failed }),
+          row({ task_id: 'app-dir', time_created: 9, saved_dir: APP_EXTERNAL_DIR }),
+          row({ task_id: 'other-version', time_created: 9, file_name: 'ZMB_TV_update_1.0.4.apk' }),
+        ],
+        message: '',
+        opened: ['newest'],
+      },
+    ],
+    [
+      'no task id and no completed task',
+      {
+        files: [[PUBLIC_PATH, 200_000]],
+        tasks: [row({ task_id: 'failed', status: S.failed }), row({ task_id: 'running', status: S.running })],
+        message: 'Cannot open installer. Please re-download.',
+        opened: [],
+      },
+    ],
+    [
+      'no task id and a version text unfit for the lookup',
+      {
+        version: "1.0.5' OR '1'='1",
+        files: [[APP_PATH, 200_000]],
+        apkFilePath: APP_PATH,
+        tasks: [row({ task_id: 'any' })],
+        message: 'Cannot open installer. Please re-download.',
+        opened: [],
+      },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, k) => {
+    if (k.version !== undefined) await offerUpdate(k.version);
+    for (const [p, n] of k.files ?? []) device.files.set(p, n);
+    device.tasks = k.tasks ?? [];
+    c.apkFilePath = k.apkFilePath;
+    c.downloadTaskId = k.taskId;
+    runInAction(() => (c.isDownloaded = true));
+
+    await c.installApk();
+
+    expect(c.downloadMessage).toBe(k.message);
+    expect(c.isDownloaded).toBe(k.message === '');
+    expect(device.opened).toEqual(k.opened);
+    expect(device.deleted).toEqual(k.deleted ?? []);
+    if (k.opened.length) expect(c.downloadTaskId).toBe(k.opened[0]);
+    if (k.version !== undefined) expect(device.queries).toBe(0);
+  });
+});
