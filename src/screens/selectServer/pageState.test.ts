@@ -1,0 +1,100 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../../../devservices/index';
+import { AppColors } from '../../configs/appColors';
+import { overrideBaseUrls } from '../../configs/appConfigs';
+import { channelAndInfoC, resetControllers, serverC } from '../../controllers/allController';
+import { navigation, type Route } from '../../navigation/navigationService';
+import { notices } from '../../navigation/notices';
+import { addLogSink } from '../../platform/log';
+import { createMemoryStore, setDefaultStore } from '../../platform/store';
+import { _SelectServerPageState } from './pageState';
+import { discoveryModel } from './selectionModel';
+
+let services: RunningServices;
+let dataDir: string;
+let lines: string[];
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'select-server-'));
+  services = await startServices({
+    directoryPort: 0,
+    infoPort: 0,
+    trackingPort: 0,
+    streamPorts: [0, 0],
+    dataDir,
+    quiet: true,
+  });
+  addLogSink((l) => lines.push(l));
+  navigation.registerPage('TVHomePage', () => null);
+});
+
+afterAll(async () => {
+  await services?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  services.reset();
+  notices.clear();
+  lines = [];
+  setDefaultStore(createMemoryStore());
+  overrideBaseUrls({
+    directoryBaseUrl: services.directoryUrl,
+    serverInfoBaseUrl: services.serverInfoUrl,
+    trackingBaseUrl: services.trackingUrl,
+    defaultProbePort: String(services.probePort),
+  });
+  resetControllers();
+});
+
+const route = { mounted: true } as Route;
+const lookedUp = () => [...new Set(services.received.serverInfo.map((r) => r.id))];
+const shown = () => notices.queue.map((n) => [n.background, n.title, n.message]);
+
+describe('initial load', () => {
+  it('reloads everything without a directory, and only probes again when one is held', async () => {
+    await new _SelectServerPageState().initialLoad(route);
+    expect(lines).toContain('📋 Servers on mount: null');
+    expect(lines).toContain('🔄 No servers — reloading all');
+    expect(lines.filter((l) => l.startsWith('🌐 Fetching: '))).toHaveLength(1);
+    // The whole refresh was awaited: every probe has ended.
+    expect(serverC().isPinging).toBe(false);
+    expect(lines.some((l) => l.startsWith('📊 Ping complete: '))).toBe(true);
+
+    lines = [];
+    const again = new _SelectServerPageState().initialLoad(route);
+    expect(lines).toEqual(['📋 Servers on mount: 7', '✅ Servers exist — ping only']);
+    expect(serverC().isPinging).toBe(true);
+    await again;
+    expect(lines.some((l) => l.startsWith('🌐 Fetching: '))).toBe(false);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('connects to the grid server the keys point at', async () => {
+    await serverC().refresh();
+    const s = new _SelectServerPageState();
+    for (const key of ['down', 'down', 'right'] as const) s._onKey(key);
+    expect([s.focusedIndex, s.refreshFocused]).toEqual([1, false]);
+    const target = discoveryModel(serverC()).otherServers[1];
+
+    s._onKey('ok');
+    expect(channelAndInfoC().serverIdController.text).toBe(target.serverId);
+    await expect.poll(() => navigation.top?.name).toBe('TVHomePage');
+    expect(lookedUp()).toEqual([target.serverId]);
+  });
+
+  it.each([
+    ['', [], [[AppColors.red, 'Error', 'Please enter Server ID']]],
+    // Blanks are not trimmed away: they count as an entered ID.
+    ['  ', ['  '], [[AppColors.red, 'Error', 'Invalid Server ID']]],
+  ])('Continue with %j', async (text, ids, noticesShown) => {
+    channelAndInfoC().serverIdController.setText(text);
+    await new _SelectServerPageState()._onContinue();
+    expect(lookedUp()).toEqual(ids);
+    expect(shown()).toEqual(noticesShown);
+  });
+});
