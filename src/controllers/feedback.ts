@@ -7,6 +7,7 @@ import { isObject } from '../models/decode';
 import { log, str } from '../platform/log';
 import type { ChannelAndInfoController } from './ChannelAndInfoController';
 
+// Sent as decimal text, like every other body value.
 const USER_ID_BOUND = 99999;
 
 /** The reply's "message" text, or the fallback; a reply that is not an object fails the send. */
@@ -29,7 +30,7 @@ export async function reportChannel(
     const body = {
       channel: channelName,
       server_id: LocalData.getServerId(),
-      user_id: c.random.nextInt(USER_ID_BOUND),
+      user_id: String(c.random.nextInt(USER_ID_BOUND)),
       issue,
     };
     const res = await c.httpClient.post(appConfigs.channelReportUrl, body);
@@ -46,6 +47,16 @@ export async function reportChannel(
   }
 }
 
+/** "Request another": an empty form again. */
+export function startNewRequest(c: ChannelAndInfoController): void {
+  runInAction(() => {
+    c.channelNameController.clear();
+    c.noteController.clear();
+    c.isRequestSubmitted = false;
+  });
+}
+
+/** Sends one channel request; a second call while one is in flight does nothing. */
 export async function requestNewChannel(c: ChannelAndInfoController): Promise<void> {
   if (c.isRequestSending) return;
   runInAction(() => (c.isRequestSending = true));
@@ -53,7 +64,7 @@ export async function requestNewChannel(c: ChannelAndInfoController): Promise<vo
     const body = {
       channel: c.channelNameController.text,
       server_id: LocalData.getServerId(),
-      user_id: c.random.nextInt(USER_ID_BOUND),
+      user_id: String(c.random.nextInt(USER_ID_BOUND)),
       note: c.noteController.text,
     };
     const res = await c.httpClient.post(appConfigs.channelRequestUrl, body);
