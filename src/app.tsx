@@ -1,31 +1,26 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { runInAction } from 'mobx';
 import { NavigationHost } from './navigation/navigationHost';
 import { NoticeHost } from './navigation/noticeHost';
 import { navigation } from './navigation/navigationService';
 import { playerController, serverC } from './controllers/allController';
-import { BrowserTvDetector, type TvDetector } from './platform/tvDetector';
+import { AppColors } from './configs/appColors';
+import { BrowserTvDetector, detectTv, type TvDetector } from './platform/tvDetector';
 import { log } from './platform/log';
 import { ClosedAppView } from './screens/widgets/closedApp';
 
-export async function detectTv(detector: TvDetector): Promise<boolean> {
-  try {
-    return (await detector.isTV()) === true;
-  } catch {
-    return false;
-  }
-}
+export { detectTv };
 
 /** The shell: runs its own update check and TV detection, then shows the navigation stack. */
-export function App() {
-  const tvDetector = useRef<TvDetector>(new BrowserTvDetector());
+export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
+  const [tvDetector] = useState<TvDetector>(() => given ?? new BrowserTvDetector());
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     const initPlatformState = async () => {
       await serverC().getAppUpdateInfo();
-      const isTV = await detectTv(tvDetector.current);
+      const isTV = await detectTv(tvDetector);
       if (!mounted.current) return;
       runInAction(() => (playerController().isTV = isTV));
       log('Current device is ' + (playerController().isTV !== true ? 'NOT' : '') + ' a TV');
@@ -34,14 +29,15 @@ export function App() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [tvDetector]);
 
+  // Home of the shell: the start-up screen.
   useEffect(() => {
     if (navigation.stack.length === 0) void navigation.replaceAll('SplashPage');
   }, []);
 
   return (
-    <div className="app-shell" style={{ position: 'fixed', inset: 0, background: '#09AC42' }}>
+    <div className="app-shell" style={{ position: 'fixed', inset: 0, background: AppColors.green }}>
       <NavigationHost />
       <NoticeHost />
       <ClosedAppView />

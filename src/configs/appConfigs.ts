@@ -47,7 +47,10 @@ function once(key: string, compute: () => string): string {
   return v;
 }
 
-function fromUpdateInfo(key: string, pick: (u: { apkUrl?: string; latestVersion?: string }) => string | undefined) {
+function fromUpdateInfo(
+  key: string,
+  pick: (u: { apkUrl?: string; latestVersion?: string }) => string | undefined,
+) {
   return once(key, () => {
     const info = serverC().updateInfo;
     if (!info) throw new Error(`${key} read before an update check reply`);
@@ -94,6 +97,16 @@ export const appConfigs = {
     return fromUpdateInfo('appServerVersion', (u) => u.latestVersion);
   },
 };
+
+/**
+ * The server-information address of a Server ID. The ID is percent-encoded so that a typed "../x" or
+ * "?a=b" stays inside its own path segment; "." and ".." would still be read as path steps by every URL
+ * parser, so they have no address (undefined) and are never asked for.
+ */
+export function serverInfoUrl(serverId: string): string | undefined {
+  if (serverId === '.' || serverId === '..') return undefined;
+  return base.serverInfoBaseUrl + encodeURIComponent(serverId);
+}
 
 /** Points the app at other service addresses (tests against services on free ports). */
 export function overrideBaseUrls(patch: Partial<BaseUrls>): void {

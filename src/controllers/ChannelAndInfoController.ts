@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction, observableRef } from 'mobx';
-import { appConfigs } from '../configs/appConfigs';
+import { appConfigs, serverInfoUrl } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { AppColors } from '../configs/appColors';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
@@ -16,6 +16,7 @@ import { playerController, serverC, type Startable } from './allController';
 import { reportChannel, requestNewChannel } from './feedback';
 import {
   bindDownloadPort,
+  downloadCallback,
   installApk,
   openInstaller,
   startDownload,
@@ -53,6 +54,9 @@ export class ChannelAndInfoController implements Startable {
 
   readonly random: RandomSource;
   readonly download: DownloadPlatform;
+
+  /** Registered with the download manager; runs in its worker and reaches us only through the named port. */
+  static readonly downloadCallback = downloadCallback;
 
   constructor(deps: ChannelAndInfoDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -97,14 +101,19 @@ export class ChannelAndInfoController implements Startable {
         log('⚠ Server unreachable: ' + id);
         runInAction(() => (this.isLoading = false));
         await LocalData.getStorage.erase();
-        customSnackbar(AppColors.red, 'Your saved server is not available. Please select another.', 'Server Unreachable');
+        customSnackbar(
+          AppColors.red,
+          'Your saved server is not available. Please select another.',
+          'Server Unreachable',
+        );
         LoadingCountBar.stopLoadingCountdown();
         this.update();
         await navigation.replaceAll('SelectServerPage');
         return;
       }
 
-      const url = appConfigs.serverInfoBaseUrl + encodeURIComponent(id);
+      const url = serverInfoUrl(id);
+      if (url === undefined) throw new TypeError('not a Server ID: ' + id);
       log('URL: ' + url);
       const res = await this.httpClient.get<unknown>(url);
       log('Server Info Response: ' + str(res.data));
@@ -115,7 +124,8 @@ export class ChannelAndInfoController implements Startable {
       if (info.success === false) {
         await LocalData.getStorage.erase();
         const raw = isObject(res.data) ? res.data['message'] : undefined;
-        if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('"message": expected text');
+        if (raw !== undefined && raw !== null && typeof raw !== 'string')
+          throw new TypeError('"message": expected text');
         customSnackbar(AppColors.red, raw ?? 'Invalid Server ID', 'Error');
         LoadingCountBar.stopLoadingCountdown();
         this.update();
@@ -130,9 +140,14 @@ export class ChannelAndInfoController implements Startable {
         await LocalData.saveServerUrl(serverUrl);
         runInAction(() => (this.isLoading = false));
         if (LocalData.getServerId() === '' && LocalData.getServerUrl() === '') return;
+        // The old server's catalogue must not show while the new one loads.
         const pc = playerController();
         pc.cancelChannelLoadTimer();
-        pc.resetForNewServer();
+        runInAction(() => {
+          pc.categoryList = [];
+          pc.channelList = [];
+          pc.isVideoLoading = true;
+        });
         LoadingCountBar.stopLoadingCountdown();
         this.update();
         await navigation.replaceAll('TVHomePage');
@@ -150,7 +165,9 @@ export class ChannelAndInfoController implements Startable {
   async appOpenLog(): Promise<void> {
     try {
       log('🌐 AppOpenLog: ' + appConfigs.openAppLogUrl);
-      const res = await this.httpClient.post(appConfigs.openAppLogUrl, { server_id: LocalData.getServerId() });
+      const res = await this.httpClient.post(appConfigs.openAppLogUrl, {
+        server_id: LocalData.getServerId(),
+      });
       if (res.status === 200) log('AppOpenLog data: ' + str(res.data));
     } catch (e) {
       log('❌ AppOpenLog error: ' + str(e));

@@ -26,7 +26,10 @@ export const channelAndInfoC = (): ChannelAndInfoController =>
 export const playerController = (): PlayerController => put('playerController', () => new PlayerController());
 
 /** Hands in a controller built with fakes (tests) before its first use. */
-export function registerController(name: 'serverC' | 'channelAndInfoC' | 'playerController', c: Startable): void {
+export function registerController(
+  name: 'serverC' | 'channelAndInfoC' | 'playerController',
+  c: Startable,
+): void {
   registry.set(name, c);
   c.onInit?.();
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
-import { appConfigs } from '../configs/appConfigs';
+import { appConfigs, serverInfoUrl } from '../configs/appConfigs';
 import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
@@ -146,7 +146,8 @@ export class ServerController implements Startable {
     if (key === '') return;
     let address: string;
     if (server.pingUrl !== undefined) address = server.pingUrl;
-    else if (server.ip !== undefined) address = 'http://' + server.ip + ':' + appConfigs.defaultProbePort + '/';
+    else if (server.ip !== undefined)
+      address = 'http://' + server.ip + ':' + appConfigs.defaultProbePort + '/';
     else {
       this.putResult(key, { status: PingStatus.failed });
       return;
@@ -172,8 +173,21 @@ export class ServerController implements Startable {
           e.type === 'receiveTimeout' ||
           e.response !== undefined ||
           /ECONNREFUSED|Connection refused|refused/.test(text);
-        log('  ' + (reachable ? '✅' : '❌') + ' ' + address + ' → ' + e.type + ' (' + (reachable ? 'reachable' : 'unreachable') + ')');
-        this.putResult(key, reachable ? { status: PingStatus.success, latency: 999 } : { status: PingStatus.failed });
+        log(
+          '  ' +
+            (reachable ? '✅' : '❌') +
+            ' ' +
+            address +
+            ' → ' +
+            e.type +
+            ' (' +
+            (reachable ? 'reachable' : 'unreachable') +
+            ')',
+        );
+        this.putResult(
+          key,
+          reachable ? { status: PingStatus.success, latency: 999 } : { status: PingStatus.failed },
+        );
       } else {
         log('  ❌ ' + address + ' → ' + str(e));
         this.putResult(key, { status: PingStatus.failed });
@@ -183,7 +197,11 @@ export class ServerController implements Startable {
 
   async pingCheck(serverId: string): Promise<boolean> {
     if (serverId === '') return false;
-    const address = appConfigs.serverInfoBaseUrl + encodeURIComponent(serverId);
+    const address = serverInfoUrl(serverId);
+    if (address === undefined) {
+      log('❌ Server unreachable: ' + serverId + ' → not a Server ID');
+      return false;
+    }
     log('⏱ Pinging server URL: ' + address);
     const started = this.now();
     try {
@@ -220,11 +238,9 @@ export class ServerController implements Startable {
       if (res.status === 200) {
         log('App Update Response: ' + str(res.data));
         const model = AppUpdateModel.fromJson(res.data);
+        runInAction(() => (this.updateInfo = model));
         log('update available : ' + str(model.updateAvailable));
-        runInAction(() => {
-          this.updateInfo = model;
-          updateFlag.isUpdateAvailable = model.updateAvailable === true;
-        });
+        runInAction(() => (updateFlag.isUpdateAvailable = model.updateAvailable === true));
       }
     } catch (e) {
       log(str(e));

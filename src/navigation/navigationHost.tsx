@@ -3,7 +3,17 @@ import { useEffect, useRef } from 'react';
 import { navigation, type NavigationService, type Route } from './navigationService';
 import { RouteContext } from './routeContext';
 
-function RouteLayer({ route, shown, top, nav }: { route: Route; shown: boolean; top: boolean; nav: NavigationService }) {
+function RouteLayer({
+  route,
+  shown,
+  top,
+  nav,
+}: {
+  route: Route;
+  shown: boolean;
+  top: boolean;
+  nav: NavigationService;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
@@ -37,7 +47,11 @@ function RouteLayer({ route, shown, top, nav }: { route: Route; shown: boolean; 
   );
 }
 
-export const NavigationHost = observer(function NavigationHost({ nav = navigation }: { nav?: NavigationService }) {
+export const NavigationHost = observer(function NavigationHost({
+  nav = navigation,
+}: {
+  nav?: NavigationService;
+}) {
   const stack = nav.stack;
   let firstShown = stack.length - 1;
   while (firstShown > 0 && stack[firstShown].kind !== 'page') firstShown--;

@@ -63,15 +63,15 @@ export class NavigationService {
     return this.makeRoute(name, 'page', () => factory(args), false);
   }
 
-  private setStack(next: Route[]): void {
+  /** `result` goes to the one route that is closed on purpose (pop, remove); others close with none. */
+  private setStack(next: Route[], closing?: Route, result?: unknown): void {
     const keep = new Set(next);
-    for (const r of this.stack) {
-      if (!keep.has(r)) {
-        r.mounted = false;
-        r.done(undefined);
-      }
-    }
+    const gone = this.stack.filter((r) => !keep.has(r));
     this.stack = next;
+    for (const r of gone) {
+      r.mounted = false;
+      r.done(r === closing ? result : undefined);
+    }
   }
 
   private saveFocus(): void {
@@ -93,7 +93,10 @@ export class NavigationService {
     return this.top === route;
   }
 
-  /** Replaces every route; resolves once the new screen is in place. */
+  /**
+   * Replaces every route; resolves once the new screen is the whole stack (the old routes are unmounted,
+   * so a screen awaiting this finds itself gone). Drawing follows on the next render.
+   */
   async replaceAll(name: string, args?: unknown): Promise<void> {
     const { route } = this.pageRoute(name, args);
     this.setStack([route]);
@@ -115,7 +118,12 @@ export class NavigationService {
   /** Opens a modal dialog or bottom sheet; resolves with its result when it closes. */
   showModal(render: () => ReactNode, opts: ModalOptions = {}): Promise<unknown> {
     const kind = opts.kind ?? 'dialog';
-    const { route, result } = this.makeRoute(opts.name ?? kind, kind, render, opts.barrierDismissible ?? true);
+    const { route, result } = this.makeRoute(
+      opts.name ?? kind,
+      kind,
+      render,
+      opts.barrierDismissible ?? true,
+    );
     this.saveFocus();
     this.setStack([...this.stack, route]);
     return result;
@@ -125,17 +133,24 @@ export class NavigationService {
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const top = this.stack[this.stack.length - 1];
-    this.setStack(this.stack.slice(0, -1));
-    top.done(result);
+    this.setStack(this.stack.slice(0, -1), top, result);
     return true;
   }
 
   /** Removes a given route wherever it is (a dialog closing itself after a wait). */
   remove(route: Route, result?: unknown): boolean {
     if (!this.stack.includes(route) || this.stack.length <= 1) return false;
-    this.setStack(this.stack.filter((r) => r !== route));
-    route.done(result);
+    this.setStack(
+      this.stack.filter((r) => r !== route),
+      route,
+      result,
+    );
     return true;
+  }
+
+  /** Removes every route (the app closing): every screen unmounts and releases what it holds. */
+  clear(): void {
+    this.setStack([]);
   }
 
   /** A system back: the top route may refuse it; the last route is never popped. */

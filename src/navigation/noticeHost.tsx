@@ -1,47 +1,66 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { notices as defaultQueue, type Notice, type NoticeQueue } from './notices';
 
 const SLIDE_MS = 1000;
+/** How far a notice is dragged before it counts as swiped away. */
+const SWIPE_PX = 60;
 
-function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) {
-  const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
-  const [dragX, setDragX] = useState(0);
-  const start = useRef<number | null>(null);
+type Phase = 'in' | 'shown' | 'out';
 
+function NoticeView({ notice, dismiss }: { notice: Notice; dismiss: (id: number) => void }) {
+  const [phase, setPhase] = useState<Phase>('in');
+  const [drag, setDrag] = useState({ x: 0, y: 0 });
+  const start = useRef<{ x: number; y: number } | null>(null);
+
+  // Slides in over 1 s, stays its time, slides out over 1 s; then the next notice of the queue follows.
   useEffect(() => {
     const t1 = setTimeout(() => setPhase('shown'), 20);
-    const t2 = setTimeout(() => setPhase('out'), notice.durationMs);
-    const t3 = setTimeout(onDone, notice.durationMs + SLIDE_MS);
+    const t2 = setTimeout(() => setPhase('out'), SLIDE_MS + notice.durationMs);
+    const t3 = setTimeout(() => dismiss(notice.id), 2 * SLIDE_MS + notice.durationMs);
     return () => {
       clearTimeout(t1);
       clearTimeout(t2);
       clearTimeout(t3);
     };
-  }, [notice, onDone]);
+  }, [notice, dismiss]);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { x: e.clientX, y: e.clientY };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const s = start.current;
+    // Sideways either way, or down off the screen.
+    if (s) setDrag({ x: e.clientX - s.x, y: Math.max(0, e.clientY - s.y) });
+  };
+  const onPointerEnd = () => {
+    start.current = null;
+    if (Math.abs(drag.x) > SWIPE_PX || drag.y > SWIPE_PX) dismiss(notice.id);
+    else setDrag({ x: 0, y: 0 });
+  };
 
   const toast = notice.style === 'toast';
   const hidden = phase !== 'shown';
+  const dragging = drag.x !== 0 || drag.y !== 0;
   return (
     <div
       role="status"
       aria-live="polite"
       className={`notice notice-${notice.style}`}
       data-testid="notice"
-      onPointerDown={(e) => (start.current = e.clientX)}
-      onPointerMove={(e) => start.current !== null && setDragX(e.clientX - start.current)}
-      onPointerUp={() => {
-        start.current = null;
-        if (Math.abs(dragX) > 60) onDone();
-        else setDragX(0);
-      }}
+      data-phase={phase}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
       style={{
         position: 'fixed',
         left: '50%',
         bottom: toast ? '45%' : '4vh',
-        transform: `translate(calc(-50% + ${dragX}px), ${hidden ? (toast ? '0' : '160%') : '0'})`,
+        transform: `translate(calc(-50% + ${drag.x}px), calc(${hidden && !toast ? '160%' : '0px'} + ${drag.y}px))`,
         opacity: hidden ? 0 : 1,
-        transition: `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease`,
+        transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease`,
         background: notice.background,
         color: '#fff',
         borderRadius: 12,
@@ -56,13 +75,16 @@ function NoticeView({ notice, onDone }: { notice: Notice; onDone: () => void }) 
       }}
     >
       {notice.title !== undefined && <div style={{ fontWeight: 700 }}>{notice.title}</div>}
-      <div style={{ color: toast ? '#fff' : 'rgba(255,255,255,0.85)', fontWeight: 300 }}>{notice.message}</div>
+      <div style={{ color: toast ? '#fff' : 'rgba(255,255,255,0.85)', fontWeight: 300 }}>
+        {notice.message}
+      </div>
     </div>
   );
 }
 
+/** Shows the queued notices one after another. */
 export const NoticeHost = observer(function NoticeHost({ queue = defaultQueue }: { queue?: NoticeQueue }) {
   const current = queue.current;
   if (!current) return null;
-  return <NoticeView key={current.id} notice={current} onDone={() => queue.dismiss(current.id)} />;
+  return <NoticeView key={current.id} notice={current} dismiss={queue.dismiss} />;
 });

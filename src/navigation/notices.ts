@@ -16,12 +16,15 @@ let nextId = 1;
 export class NoticeQueue {
   queue: Notice[] = [];
   constructor() {
-    makeAutoObservable(this);
+    // Bound, so a view can hold `dismiss` without it changing from render to render.
+    makeAutoObservable(this, {}, { autoBind: true });
   }
   get current(): Notice | undefined {
     return this.queue[0];
   }
-  show(n: Omit<Notice, 'id' | 'durationMs' | 'style'> & Partial<Pick<Notice, 'durationMs' | 'style'>>): Notice {
+  show(
+    n: Omit<Notice, 'id' | 'durationMs' | 'style'> & Partial<Pick<Notice, 'durationMs' | 'style'>>,
+  ): Notice {
     const notice: Notice = { id: nextId++, style: 'snackbar', durationMs: 3000, ...n };
     this.queue.push(notice);
     return notice;

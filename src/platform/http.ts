@@ -2,12 +2,7 @@
 // receive (from headers until the body is read).
 
 export type HttpErrorType =
-  | 'connectionTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancel'
-  | 'unknown';
+  'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
 
 export interface HttpResponse<T = unknown> {
   status: number;
@@ -51,6 +46,26 @@ export interface HttpClient {
 export const acceptAllStatuses = (): boolean => true;
 const defaultValidate = (s: number) => s >= 200 && s < 300;
 
+// Node's fetch says only "fetch failed" and keeps the socket error (ECONNREFUSED, ENOTFOUND) in `cause`;
+// the probes need that text. A browser gives no such detail.
+function failureText(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const parts = [e.message];
+  let cause: unknown = (e as { cause?: unknown }).cause;
+  for (let depth = 0; cause !== undefined && cause !== null && depth < 3; depth++) {
+    if (cause instanceof Error) {
+      const code = (cause as { code?: unknown }).code;
+      if (cause.message) parts.push(cause.message);
+      if (typeof code === 'string' && !cause.message.includes(code)) parts.push(code);
+      cause = (cause as { cause?: unknown }).cause;
+    } else {
+      parts.push(String(cause));
+      break;
+    }
+  }
+  return parts.filter((p) => p !== '').join(': ');
+}
+
 async function request(
   method: 'GET' | 'POST',
   url: string,
@@ -84,11 +99,12 @@ async function request(
 
   const fail = (e: unknown): never => {
     if (e instanceof HttpClientError) throw e;
-    if (timedOut === 'connectionTimeout') throw new HttpClientError('connectionTimeout', `Connection timed out: ${url}`);
-    if (timedOut === 'receiveTimeout') throw new HttpClientError('receiveTimeout', `Receive timed out: ${url}`);
+    if (timedOut === 'connectionTimeout')
+      throw new HttpClientError('connectionTimeout', `Connection timed out: ${url}`);
+    if (timedOut === 'receiveTimeout')
+      throw new HttpClientError('receiveTimeout', `Receive timed out: ${url}`);
     if (opts.signal?.aborted) throw new HttpClientError('cancel', `Request cancelled: ${url}`);
-    const msg = e instanceof Error ? e.message : String(e);
-    throw new HttpClientError('connectionError', `Connection error: ${msg} (${url})`);
+    throw new HttpClientError('connectionError', `Connection error: ${failureText(e)} (${url})`);
   };
 
   try {
@@ -129,7 +145,11 @@ async function request(
     } else if (type === 'none' && res.body) {
       res.body.cancel().catch(() => {});
     }
-    const response: HttpResponse = { status: res.status, data, headers: res.type === 'opaque' ? null : res.headers };
+    const response: HttpResponse = {
+      status: res.status,
+      data,
+      headers: res.type === 'opaque' ? null : res.headers,
+    };
     const validate = opts.validateStatus ?? defaultValidate;
     if (res.type !== 'opaque' && !validate(res.status)) {
       throw new HttpClientError('badResponse', `Bad response: status ${res.status} (${url})`, response);

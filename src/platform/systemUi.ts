@@ -1,5 +1,6 @@
 // System UI: bar colours, landscape lock, immersive full screen. Every refusal is ignored: a browser may
 // allow none of it.
+import { readKey } from './keys';
 
 export function setSystemBarColors(color = 'transparent'): void {
   try {
@@ -24,12 +25,15 @@ export async function lockLandscape(): Promise<void> {
   }
 }
 
-/** Full screen needs a user gesture, so it is entered on the first one. */
-export function enterImmersiveOnFirstGesture(): void {
-  if (typeof document === 'undefined') return;
-  const go = () => {
-    window.removeEventListener('pointerdown', go, true);
-    window.removeEventListener('keydown', go, true);
+/**
+ * Full screen needs a user gesture, so it is entered on the first one, and entered again on a later one
+ * after the viewer left it (the sticky immersive mode of a TV box or phone). A Back key never re-enters:
+ * on a desktop it is what leaves full screen.
+ */
+export function enterImmersiveOnFirstGesture(): () => void {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return () => {};
+  const go = (e: Event) => {
+    if (e instanceof KeyboardEvent && readKey(e) === 'back') return;
     try {
       const el = document.documentElement;
       if (!document.fullscreenElement && el.requestFullscreen) {
@@ -41,4 +45,8 @@ export function enterImmersiveOnFirstGesture(): void {
   };
   window.addEventListener('pointerdown', go, true);
   window.addEventListener('keydown', go, true);
+  return () => {
+    window.removeEventListener('pointerdown', go, true);
+    window.removeEventListener('keydown', go, true);
+  };
 }

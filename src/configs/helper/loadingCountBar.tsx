@@ -81,6 +81,9 @@ export const LoadingCountBar = {
   get loadingText(): string {
     return state.loadingText;
   },
+  set loadingText(t: string) {
+    state.setText(t);
+  },
   get countdownTimer() {
     return state.countdownTimer;
   },

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
+import { runInAction } from 'mobx';
 import { AppColors } from '../../configs/appColors';
 import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
 import { LocalData, ON_BOARDING_KEY } from '../../configs/localDataSave/localDataSave';
@@ -6,19 +7,36 @@ import { channelAndInfoC, playerController, serverC } from '../../controllers/al
 import { updateFlag } from '../../controllers/serverController';
 import { navigation } from '../../navigation/navigationService';
 import { useRoute } from '../../navigation/routeContext';
-import { log } from '../../platform/log';
-import { defaultStore } from '../../platform/store';
-import { BrowserTvDetector } from '../../platform/tvDetector';
-import { detectTv } from '../../app';
-import { runInAction } from 'mobx';
+import { log, str } from '../../platform/log';
+import { defaultStore, type KeyValueStore } from '../../platform/store';
+import { BrowserTvDetector, detectTv, type TvDetector } from '../../platform/tvDetector';
+
+interface SplashState {
+  startupDone: boolean;
+  splashStorage: KeyValueStore;
+  tvDetector: TvDetector;
+}
+
+/** Both server settings, or none when the store cannot be read (a value that is not text). */
+function storedServer(): { url: string; id: string } {
+  try {
+    return { url: LocalData.getServerUrl(), id: LocalData.getServerId() };
+  } catch (e) {
+    log('❌ Stored server unreadable: ' + str(e));
+    return { url: '', id: '' };
+  }
+}
 
 /** Start-up screen: decides the first real screen. */
 export function SplashPage() {
   const route = useRoute();
-  const state = useRef({ startupDone: false, splashStorage: defaultStore(), tvDetector: new BrowserTvDetector() });
+  const [s] = useState<SplashState>(() => ({
+    startupDone: false,
+    splashStorage: defaultStore(),
+    tvDetector: new BrowserTvDetector(),
+  }));
 
   useEffect(() => {
-    const s = state.current;
     const mounted = () => route.mounted;
 
     const initPlatformState = async () => {
@@ -28,14 +46,16 @@ export function SplashPage() {
 
     const checkOnBoardingAndPlatform = async () => {
       if (!mounted()) return;
-      const shown = s.splashStorage.read(ON_BOARDING_KEY) === 'true';
-      if (playerController().isTV !== true || shown) await navigation.replaceAll('TVHomePage');
+      const finished = s.splashStorage.read(ON_BOARDING_KEY) === 'true';
+      if (playerController().isTV !== true || finished) await navigation.replaceAll('TVHomePage');
       else await navigation.replaceAll('OnBoardingPage');
     };
 
     const checkApiResponse = async () => {
-      if (LocalData.getServerUrl() === '' || LocalData.getServerId() === '') return;
-      log(' ' + LocalData.getServerUrl() + ' ' + LocalData.getServerId());
+      const { url, id } = storedServer();
+      if (url === '' || id === '') return;
+      log(' ' + url + ' ' + id);
+      // Moves on by itself when the saved server is valid or unreachable; this screen is gone then.
       await channelAndInfoC().getServerInfoData();
       if (!mounted()) return;
       const version = channelAndInfoC().serverInfo.data?.appVersion;
@@ -54,7 +74,8 @@ export function SplashPage() {
         await navigation.replaceAll('AppUpdatePage');
         return;
       }
-      if (LocalData.getServerUrl() !== '' && LocalData.getServerId() !== '') {
+      const { url, id } = storedServer();
+      if (url !== '' && id !== '') {
         await checkApiResponse();
         return;
       }
@@ -62,7 +83,7 @@ export function SplashPage() {
       if (mounted()) await navigation.replaceAll('SelectServerPage');
     };
     void init();
-  }, [route]);
+  }, [route, s]);
 
   return (
     <div

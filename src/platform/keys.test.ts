@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { readKey, type AppKey } from './keys';
+import { detectTv, detectTvFrom } from './tvDetector';
+
+describe('readKey', () => {
+  const rows: [key: string, code: string, keyCode: number, expected: AppKey | null][] = [
+    ['ArrowUp', 'ArrowUp', 38, 'up'],
+    ['ArrowDown', 'ArrowDown', 40, 'down'],
+    ['ArrowLeft', 'ArrowLeft', 37, 'left'],
+    ['ArrowRight', 'ArrowRight', 39, 'right'],
+    ['Enter', 'Enter', 13, 'ok'],
+    ['Enter', 'NumpadEnter', 13, 'ok'],
+    ['NumpadEnter', '', 0, 'ok'],
+    ['Select', '', 0, 'ok'],
+    ['Escape', 'Escape', 27, 'back'],
+    ['GoBack', '', 0, 'back'],
+    ['BrowserBack', 'BrowserBack', 166, 'back'],
+    // TV browsers that only give a key code.
+    ['Unidentified', '', 461, 'back'],
+    ['Unidentified', '', 10009, 'back'],
+    ['Unidentified', '', 23, 'ok'],
+    ['Unidentified', '', 38, 'up'],
+    // Keys the app does not use, also inside text fields.
+    ['a', 'KeyA', 65, null],
+    ['5', 'Digit5', 53, null],
+    ['Backspace', 'Backspace', 8, null],
+    [' ', 'Space', 32, null],
+    ['Tab', 'Tab', 9, null],
+  ];
+  it.each(rows)('%s / %s / %i → %s', (key, code, keyCode, expected) => {
+    expect(readKey({ key, code, keyCode })).toBe(expected);
+  });
+});
+
+describe('TV detection', () => {
+  const phone =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+  const rows: [search: string, userAgent: string, expected: boolean][] = [
+    ['?tv=1', phone, true],
+    ['?tv=0', 'Mozilla/5.0 (Linux; Android 12; Android TV) AppleWebKit/537.36', false],
+    ['', phone, false],
+    [
+      '',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36',
+      false,
+    ],
+    ['', 'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K VH2 Build/STT1.211025.001) AppleWebKit/537.36', true],
+    [
+      '',
+      'Mozilla/5.0 (Linux; Android 9; AFTSSS Build/PS7633) AppleWebKit/537.36 (KHTML, like Gecko) Silk/112',
+      true,
+    ],
+    ['', 'Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36', true],
+    ['', 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36', true],
+    ['', 'Mozilla/5.0 (Linux; Android 11; Craft Phone X) AppleWebKit/537.36 Mobile', false],
+    ['?tv=yes', phone, false],
+  ];
+  it.each(rows)('%s %s → %s', (search, ua, expected) => {
+    expect(detectTvFrom(search, ua)).toBe(expected);
+  });
+
+  it.each([
+    ['an error', () => Promise.reject(new Error('no')), false],
+    ['no answer', () => Promise.resolve(undefined), false],
+    ['true', () => Promise.resolve(true), true],
+  ] as const)('a detector answering %s counts as %s', async (_what, isTV, expected) => {
+    expect(await detectTv({ isTV })).toBe(expected);
+  });
+});

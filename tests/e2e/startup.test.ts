@@ -1,0 +1,107 @@
+import { test, expect, openApp, services, mainServerSeed, readStore, type StoreSeed } from './support';
+import type { Page } from '@playwright/test';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** Waits until the start-up screen has been replaced by `name`, the only route left. */
+async function expectOnly(page: Page, name: string): Promise<void> {
+  await expect(route(page, name)).toBeAttached();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+}
+
+test.describe('phone', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+  test('a first start goes to server selection after the update check', async ({ page, consoleLines }) => {
+    await openApp(page, { tv: false });
+    await expectOnly(page, 'SelectServerPage');
+    const at = (text: string) => consoleLines.indexOf(text);
+    const loading = at('🔄 Loading server list...');
+    expect(loading).toBeGreaterThan(-1);
+    // Two update checks, the shell's and the start-up screen's, both before the choice.
+    const checks = consoleLines
+      .map((l, i) => (l.startsWith('Update App Url : ') ? i : -1))
+      .filter((i) => i >= 0);
+    expect(checks).toHaveLength(2);
+    expect(checks.every((i) => i < loading)).toBe(true);
+    await expect.poll(() => consoleLines.includes('Current device is NOT a TV')).toBe(true);
+    expect(await readStore(page)).toEqual({});
+  });
+});
+
+test('a stored server that answers opens the home screen directly, even on a TV never onboarded', async ({
+  page,
+  consoleLines,
+}) => {
+  const seed = mainServerSeed();
+  await openApp(page, { tv: true, store: seed });
+  await expectOnly(page, 'TVHomePage');
+  expect(consoleLines).toContain(` ${seed.server_url} ${seed.server_id}`);
+  expect(consoleLines).toContain('Current device is  a TV');
+  expect(await readStore(page)).toEqual({ server_id: '1001', server_url: services.info().streamingUrls[0] });
+  const received = await services.received();
+  expect(received.serverInfo.map((r) => r.id)).toEqual(['1001', '1001']);
+});
+
+test('a stored server whose API does not answer: store erased, "Server Unreachable", server selection', async ({
+  page,
+  consoleLines,
+}) => {
+  // The network refuses every connection to the server-information API.
+  await page.route(services.info().serverInfoUrl + '**', (r) => r.abort('connectionrefused'));
+  await openApp(page, { tv: true, store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+  await expect(page.getByText('Server Unreachable')).toBeVisible();
+  await expect(page.getByText('Your saved server is not available. Please select another.')).toBeVisible();
+  await expectOnly(page, 'SelectServerPage');
+  expect(await readStore(page)).toEqual({});
+  expect(consoleLines).toContain('⚠ Server unreachable: 1001');
+});
+
+test('a rejected stored ID: store erased, the reason shown, the start-up screen stays', async ({
+  page,
+  consoleLines,
+}) => {
+  await openApp(page, {
+    tv: false,
+    store: { ...mainServerSeed(), server_id: '9999', isOnBoardingShow: 'true' },
+  });
+  await expect(page.getByText('Invalid Server ID')).toBeVisible();
+  await expect.poll(() => consoleLines.includes('NO API Response')).toBe(true);
+  await expectOnly(page, 'SplashPage');
+  expect(await readStore(page)).toEqual({});
+});
+
+for (const [what, store] of [
+  ['nothing stored', {}],
+  ['a valid server stored', mainServerSeed()],
+] as [string, StoreSeed][]) {
+  test(`an offered update opens the update screen first, with ${what}`, async ({ page }) => {
+    await services.setScenario({ update: 'offered' });
+    await openApp(page, { tv: true, store });
+    await expectOnly(page, 'AppUpdatePage');
+    expect((await services.received()).serverInfo).toEqual([]);
+  });
+}
+
+// A lookup that returns without moving on (its reply lacks "success") leaves the choice to the start-up
+// screen: onboarding only on a TV whose onboarding was never finished.
+for (const [query, onboarded, next] of [
+  ['tv=1', false, 'OnBoardingPage'],
+  ['tv=1', true, 'TVHomePage'],
+  ['tv=0', false, 'TVHomePage'],
+  ['tv=error', false, 'TVHomePage'],
+] as const) {
+  test(`after a lookup without "success": ${query}, onboarding ${onboarded ? 'finished' : 'never finished'} → ${next}`, async ({
+    page,
+    consoleLines,
+  }) => {
+    await services.setScenario({ serverInfo: 'noSuccess' });
+    const store = { ...mainServerSeed(), ...(onboarded ? { isOnBoardingShow: 'true' } : {}) };
+    await openApp(page, { query, store });
+    await expectOnly(page, next);
+    const tv = query === 'tv=1';
+    await expect
+      .poll(() => consoleLines.includes(tv ? 'Current device is  a TV' : 'Current device is NOT a TV'))
+      .toBe(true);
+  });
+}

@@ -1,0 +1,340 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAutoObservable } from 'mobx';
+import { channelAndInfoC, registerController, resetControllers } from '../../src/controllers/allController';
+import { LoadingCountBar } from '../../src/configs/helper/loadingCountBar';
+import { AppColors } from '../../src/configs/appColors';
+import { LocalData } from '../../src/configs/localDataSave/localDataSave';
+import { navigation } from '../../src/navigation/navigationService';
+import { notices } from '../../src/navigation/notices';
+import { createMemoryStore, defaultStore, setDefaultStore } from '../../src/platform/store';
+import {
+  captureLog,
+  closedPort,
+  json,
+  pointAt,
+  registerPlaceholderPages,
+  startStandIns,
+  tinyServer,
+  type TinyServer,
+} from './standIns';
+
+let services: Awaited<ReturnType<typeof startStandIns>>;
+let log: ReturnType<typeof captureLog>;
+
+// The player cannot run in Node: a stand-in holding what the lookup touches.
+function fakePlayer() {
+  return makeAutoObservable({
+    categoryList: [{}] as unknown[],
+    channelList: [{}] as unknown[],
+    isVideoLoading: false,
+    timerCancels: 0,
+    onInit() {},
+    cancelChannelLoadTimer() {
+      this.timerCancels++;
+    },
+  });
+}
+let player: ReturnType<typeof fakePlayer>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registerPlaceholderPages();
+  services = await startStandIns();
+});
+afterAll(async () => {
+  await services.dispose();
+  vi.restoreAllMocks();
+});
+beforeEach(async () => {
+  services.reset();
+  pointAt(services);
+  setDefaultStore(createMemoryStore());
+  resetControllers();
+  player = fakePlayer();
+  registerController('playerController', player);
+  notices.clear();
+  LoadingCountBar.stopLoadingCountdown();
+  await navigation.replaceAll('SplashPage');
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  LoadingCountBar.stopLoadingCountdown();
+});
+
+async function seed(values: Record<string, string>): Promise<void> {
+  for (const [k, v] of Object.entries(values)) await defaultStore().write(k, v);
+}
+function store(): Record<string, unknown> {
+  const s = defaultStore();
+  const out: Record<string, unknown> = {};
+  for (const k of ['server_id', 'server_url', 'isOnBoardingShow'])
+    if (s.read(k) !== undefined) out[k] = s.read(k);
+  return out;
+}
+const noticeSeen = () =>
+  notices.queue.map((n) => ({ background: n.background, title: n.title, message: n.message }));
+const route = () => navigation.top?.name;
+const full = { server_id: '1001', server_url: 'http://old.example', isOnBoardingShow: 'true' };
+
+describe('getServerInfoData', () => {
+  it('accepts a stored server: stores the reply, prepares the player and opens the home screen', async () => {
+    await seed(full);
+    const c = channelAndInfoC();
+    const p = c.getServerInfoData();
+    expect(c.isLoading).toBe(true);
+    expect(LoadingCountBar.loadingText).toBe('Getting server info...');
+    await p;
+    expect(store()).toEqual({
+      server_id: '1001',
+      server_url: services.streamingUrls[0],
+      isOnBoardingShow: 'true',
+    });
+    expect(route()).toBe('TVHomePage');
+    expect(c.isLoading).toBe(false);
+    expect(c.serverInfo.success).toBe(true);
+    expect(c.serverInfo.data?.appVersion).toBe('1.0.4');
+    expect(player).toMatchObject({
+      categoryList: [],
+      channelList: [],
+      isVideoLoading: true,
+      timerCancels: 1,
+    });
+    expect(LoadingCountBar.loadingText).toBe('');
+    expect(noticeSeen()).toEqual([]);
+    expect(log.lines).toContain('URL: ' + services.serverInfoUrl + '1001');
+    expect(log.lines.some((l) => l.startsWith('Server Info Response: {'))).toBe(true);
+  });
+
+  it('looks up the typed ID before the stored one and stores what was typed', async () => {
+    await seed(full);
+    const c = channelAndInfoC();
+    c.serverIdController.setText('1002');
+    await c.getServerInfoData();
+    expect(services.received.serverInfo.map((r) => r.id)).toEqual(['1002', '1002']);
+    expect(store()).toMatchObject({ server_id: '1002', server_url: services.streamingUrls[1] });
+    expect(route()).toBe('TVHomePage');
+  });
+
+  it('rejects an unknown ID: erases the whole store, says why, stays', async () => {
+    await seed({ ...full, server_id: '9999' });
+    const c = channelAndInfoC();
+    await c.getServerInfoData();
+    expect(store()).toEqual({});
+    expect(noticeSeen()).toEqual([
+      { background: AppColors.red, title: 'Error', message: 'Invalid Server ID' },
+    ]);
+    expect(route()).toBe('SplashPage');
+    expect(c.isLoading).toBe(false);
+    expect(c.serverInfo.success).toBe(false);
+    expect(LoadingCountBar.loadingText).toBe('');
+  });
+
+  it.each([
+    [
+      'an API that refuses connections',
+      full,
+      async () => `http://127.0.0.1:${await closedPort()}/api/server/`,
+    ],
+    ['a stored ID "null", which counts as none', { ...full, server_id: 'null' }, undefined],
+    ['a stored ID that is a path step', { ...full, server_id: '..' }, undefined],
+  ])(
+    'an unreachable server (%s): erases the store, onboarding flag too, and opens server selection',
+    async (_what, values, infoBase) => {
+      await seed(values);
+      if (infoBase) pointAt(services, { serverInfoBaseUrl: await infoBase() });
+      const c = channelAndInfoC();
+      await c.getServerInfoData();
+      expect(store()).toEqual({});
+      expect(noticeSeen()).toEqual([
+        {
+          background: AppColors.red,
+          title: 'Server Unreachable',
+          message: 'Your saved server is not available. Please select another.',
+        },
+      ]);
+      expect(route()).toBe('SelectServerPage');
+      expect(c.isLoading).toBe(false);
+      expect(LoadingCountBar.loadingText).toBe('');
+      expect(services.received.serverInfo).toEqual([]);
+      const id = values.server_id === 'null' ? '' : values.server_id;
+      expect(log.lines).toContain('⚠ Server unreachable: ' + id);
+    },
+  );
+
+  it('a reply without "success" changes nothing more: still loading, the countdown runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      services.setScenario({ serverInfo: 'noSuccess' });
+      await seed(full);
+      const c = channelAndInfoC();
+      await c.getServerInfoData();
+      expect(c.isLoading).toBe(true);
+      expect(c.serverInfo.data?.appVersion).toBe('1.0.4');
+      expect(store()).toEqual(full);
+      expect(route()).toBe('SplashPage');
+      vi.advanceTimersByTime(20_000);
+      expect(LoadingCountBar.loadingCountdown).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('against an API with replies of its own', () => {
+    let api: TinyServer;
+    beforeAll(async () => {
+      api = await tinyServer((req, res) => {
+        const id = decodeURIComponent((req.url ?? '').replace('/api/server/', ''));
+        if (id === 'text')
+          return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html>login</html>');
+        if (id === 'nourl')
+          return json(res, 200, { success: true, data: { server_id: 'nourl', app_version: '1' } });
+        if (id === 'noid') return json(res, 200, { success: true, data: { server_url: 'http://s' } });
+        if (id === 'badtype') return json(res, 200, { success: 'yes' });
+        if (id === 'expired') return json(res, 200, { success: false, message: 'Server expired' });
+        if (id === 'badmessage') return json(res, 200, { success: false, message: 7 });
+        if (id === 'empty') return void res.writeHead(200).end();
+        if (id === 'down') return json(res, 503, { message: 'down' });
+        if (id === 'reformatted')
+          return json(res, 200, { success: true, data: { server_id: '01001', server_url: 'http://s' } });
+        json(res, 404, {});
+      });
+    });
+    afterAll(() => api.close());
+    beforeEach(() => pointAt(services, { serverInfoBaseUrl: api.url + '/api/server/' }));
+
+    const failed = {
+      background: AppColors.red,
+      title: 'Error',
+      message: 'Failed to connect. Check your connection and Server ID.',
+    };
+
+    it.each([
+      ['a reply that is not a JSON object', 'text', full],
+      ['a key of the wrong type', 'badtype', full],
+      ['a status outside 200..299', 'down', full],
+      [
+        'an accepted reply without a server URL, after the ID is stored',
+        'nourl',
+        { ...full, server_id: 'nourl' },
+      ],
+      ['an accepted reply without a server ID, nothing typed', 'noid', full],
+    ])('%s: the error notice, the store kept, no navigation', async (_what, id, after) => {
+      await seed({ ...full, server_id: id });
+      const c = channelAndInfoC();
+      await c.getServerInfoData();
+      expect(noticeSeen()).toEqual([failed]);
+      expect(store()).toEqual({ ...after, server_id: after === full ? id : after.server_id });
+      expect(route()).toBe('SplashPage');
+      expect(c.isLoading).toBe(false);
+      expect(LoadingCountBar.loadingText).toBe('');
+      expect(log.lines.filter((l) => l.startsWith('❌ getServerInfoData error: '))).toHaveLength(1);
+    });
+
+    it("shows the reply's own message for a rejected ID", async () => {
+      await seed({ ...full, server_id: 'expired' });
+      await channelAndInfoC().getServerInfoData();
+      expect(noticeSeen()).toEqual([
+        { background: AppColors.red, title: 'Error', message: 'Server expired' },
+      ]);
+      expect(store()).toEqual({});
+    });
+
+    it('a rejection whose message is not text is an error, after the store is erased', async () => {
+      await seed({ ...full, server_id: 'badmessage' });
+      await channelAndInfoC().getServerInfoData();
+      expect(noticeSeen()).toEqual([failed]);
+      expect(store()).toEqual({});
+    });
+
+    it('a reply without a body ends the lookup with no change', async () => {
+      await seed({ ...full, server_id: 'empty' });
+      const c = channelAndInfoC();
+      await c.getServerInfoData();
+      expect(log.lines).toContain('Server Info Response: null');
+      expect(c.isLoading).toBe(true);
+      expect(noticeSeen()).toEqual([]);
+      expect(store()).toEqual({ ...full, server_id: 'empty' });
+    });
+
+    it("stores the reply's own server ID when nothing was typed", async () => {
+      await seed({ ...full, server_id: 'reformatted' });
+      await channelAndInfoC().getServerInfoData();
+      expect(store()).toMatchObject({ server_id: '01001', server_url: 'http://s' });
+      expect(route()).toBe('TVHomePage');
+    });
+
+    it.each(['../x', '?a=b', '#top', 'a/b', '%2e%2e'])(
+      'asks for the typed ID %j as one path segment',
+      async (typed) => {
+        const c = channelAndInfoC();
+        c.serverIdController.setText(typed);
+        await c.getServerInfoData();
+        expect(api.requests.slice(-2).map((r) => r.url)).toEqual([
+          '/api/server/' + encodeURIComponent(typed),
+          '/api/server/' + encodeURIComponent(typed),
+        ]);
+      },
+    );
+  });
+});
+
+describe('usage logs', () => {
+  it('sends the stored ID with every log, and null for a channel without a name', async () => {
+    await seed(full);
+    const c = channelAndInfoC();
+    await c.appOpenLog();
+    await c.channelOpenLog('News 24');
+    await c.channelOpenLog(undefined);
+    expect(services.received.appOpens).toEqual([{ server_id: '1001' }]);
+    expect(services.received.channelOpens).toEqual([
+      { server_id: '1001', channel_name: 'News 24' },
+      { server_id: '1001', channel_name: null },
+    ]);
+    expect(log.lines).toEqual([
+      '🌐 AppOpenLog: ' + services.trackingUrl + '/open',
+      'AppOpenLog data: {"ok":true}',
+      '🌐 ChannelOpenLog: ' + services.trackingUrl + '/channel',
+      'ChannelOpenLog Response: {"ok":true}',
+      '🌐 ChannelOpenLog: ' + services.trackingUrl + '/channel',
+      'ChannelOpenLog Response: {"ok":true}',
+    ]);
+  });
+
+  it('sends the empty ID when none is stored', async () => {
+    await channelAndInfoC().appOpenLog();
+    expect(services.received.appOpens).toEqual([{ server_id: '' }]);
+  });
+
+  it('a failed log prints one line and shows nothing', async () => {
+    pointAt(services, { trackingBaseUrl: `http://127.0.0.1:${await closedPort()}/track` });
+    const c = channelAndInfoC();
+    await c.appOpenLog();
+    await c.channelOpenLog('x');
+    expect(log.lines.filter((l) => l.startsWith('❌ '))).toEqual([
+      expect.stringMatching(/^❌ AppOpenLog error: HttpClientError \[connectionError\]/),
+      expect.stringMatching(/^❌ ChannelOpenLog error: HttpClientError \[connectionError\]/),
+    ]);
+    expect(notices.queue).toEqual([]);
+  });
+});
+
+describe('LocalData', () => {
+  it('reads absent values as the empty text and fails on a value that is not text', async () => {
+    expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual(['', '']);
+    await LocalData.saveServerId('1001');
+    await LocalData.saveServerUrl('http://s');
+    expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual(['1001', 'http://s']);
+    await defaultStore().write('server_id', 1001);
+    expect(() => LocalData.getServerId()).toThrow(TypeError);
+  });
+
+  it('a stored value that is not text makes the lookup fail with the error notice', async () => {
+    await seed(full);
+    await defaultStore().write('server_id', 1001);
+    await channelAndInfoC().getServerInfoData();
+    expect(notices.queue.map((n) => n.message)).toEqual([
+      'Failed to connect. Check your connection and Server ID.',
+    ]);
+  });
+});

@@ -1,0 +1,333 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { observe, runInAction } from 'mobx';
+import { ServerController, PingStatus, updateFlag } from '../../src/controllers/serverController';
+import { resetControllers, serverC } from '../../src/controllers/allController';
+import { PingServerModel } from '../../src/models/pingServerModel';
+import {
+  captureLog,
+  closedPort,
+  json,
+  pointAt,
+  startStandIns,
+  tinyServer,
+  type TinyServer,
+} from './standIns';
+
+let services: Awaited<ReturnType<typeof startStandIns>>;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  services = await startStandIns();
+});
+afterAll(async () => {
+  await services.dispose();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  services.reset();
+  pointAt(services);
+  resetControllers();
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+/** A controller that already holds a directory reply. */
+async function withDirectory(): Promise<ServerController> {
+  const c = new ServerController();
+  await c.getAllServer();
+  expect(c.serverModel?.servers).toHaveLength(7);
+  return c;
+}
+
+describe('getAllServer', () => {
+  it('lists the directory in order, every server idle under its key', async () => {
+    const c = new ServerController();
+    await c.getAllServer();
+    const info = services.streamingUrls;
+    expect([...c.pingResults.keys()]).toEqual([
+      '127.0.0.1',
+      `${info[1]}/ping?delay=40`,
+      `${info[0]}/ping?delay=120`,
+      `${info[1]}/ping?delay=260`,
+      `${info[0]}/ping?delay=20`,
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/ping$/),
+      '1001',
+    ]);
+    expect(
+      [...c.pingResults.values()].every((r) => r.status === PingStatus.idle && r.latency === undefined),
+    ).toBe(true);
+    expect(c.isLoading).toBe(false);
+    expect(c.errorMessage).toBeUndefined();
+    expect(log.lines).toContain('🌐 Fetching: ' + services.directoryUrl + '/ping');
+    expect(log.lines).toContain('✅ Servers: 7');
+    expect(log.lines).toContain('  → Dhaka Central | 1001 | null');
+    expect(log.lines).toContain(`  → Chittagong Edge | 1002 | ${info[1]}/ping?delay=40`);
+  });
+
+  it('is loading exactly while the request runs', async () => {
+    const c = new ServerController();
+    const p = c.getAllServer();
+    expect(c.isLoading).toBe(true);
+    await p;
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('takes a page behind leading blanks for a captive portal and keeps the last directory', async () => {
+    const c = await withDirectory();
+    const before = c.serverModel;
+    services.setScenario({ directory: 'captive' });
+    await c.getAllServer();
+    expect(c.serverModel).toBe(before);
+    expect(c.pingResults.size).toBe(0);
+    expect(c.errorMessage).toBe('No internet connection. Please try again.');
+    expect(c.isLoading).toBe(false);
+    expect(log.lines).toContain('❌ Captive portal — ISP redirect');
+  });
+
+  describe('failures', () => {
+    let tiny: TinyServer;
+    beforeAll(async () => {
+      tiny = await tinyServer((req, res) => {
+        const server = { server_id: '1', server_name: 'A', asn: '24389', ip: '10.0.0.1' };
+        if (req.url === '/numeric-asn/ping')
+          return json(res, 200, { asn: 1, servers: [server, { ...server, asn: 9832 }] });
+        if (req.url === '/list/ping') return json(res, 200, [server]);
+        if (req.url === '/not-json/ping')
+          return void res.writeHead(200, { 'content-type': 'text/plain' }).end('pong');
+        if (req.url === '/no-content/ping') return void res.writeHead(204).end();
+        json(res, 404, {});
+      });
+    });
+    afterAll(() => tiny.close());
+
+    it.each([
+      ['a server asn given as a number', '/numeric-asn'],
+      ['a list instead of an object', '/list'],
+      ['a reply that is not JSON', '/not-json'],
+    ])('%s fails the whole directory with "Please "', async (_what, path) => {
+      const c = await withDirectory();
+      const before = c.serverModel;
+      pointAt(services, { directoryBaseUrl: tiny.url + path });
+      await c.getAllServer();
+      expect(c.serverModel).toBe(before);
+      expect(c.errorMessage).toBe('Please ');
+      expect(c.isLoading).toBe(false);
+      expect(log.lines.filter((l) => l.startsWith('❌ Error: '))).toHaveLength(1);
+    });
+
+    it('another 2xx status decodes nothing and keeps the last directory', async () => {
+      const c = await withDirectory();
+      const before = c.serverModel;
+      pointAt(services, { directoryBaseUrl: tiny.url + '/no-content' });
+      await c.getAllServer();
+      expect(c.serverModel).toBe(before);
+      expect(c.errorMessage).toBeUndefined();
+    });
+
+    it.each([
+      ['a server error', async () => services.setScenario({ directory: 'error500' }), 'badResponse'],
+      [
+        'a refused connection',
+        async () => pointAt(services, { directoryBaseUrl: `http://127.0.0.1:${await closedPort()}` }),
+        'connectionError',
+      ],
+    ])('%s: the client error line and its message', async (_what, arrange, type) => {
+      const c = await withDirectory();
+      await arrange();
+      await c.getAllServer();
+      const line = log.lines.find((l) => l.startsWith('❌ HttpClientError: '));
+      expect(line).toBe(`❌ HttpClientError: ${type} — ${c.errorMessage}`);
+      expect(c.errorMessage).not.toBe('');
+      expect(c.serverModel?.servers).toHaveLength(7);
+      expect(c.isLoading).toBe(false);
+    });
+  });
+});
+
+describe('pingAll and pingSingle', () => {
+  it('probes every listed server and records what it found', async () => {
+    const c = await withDirectory();
+    const seen = new Map<string, PingStatus[]>();
+    const stop = observe(c.pingResults, (change) => {
+      if (change.type === 'add' || change.type === 'update') {
+        seen.set(change.name, [...(seen.get(change.name) ?? []), change.newValue.status]);
+      }
+    });
+    const p = c.pingAll();
+    expect(c.isPinging).toBe(true);
+    await p;
+    stop();
+    expect(c.isPinging).toBe(false);
+
+    const keys = [...c.pingResults.keys()];
+    const refused = keys[5];
+    // Listed by address only: probed at the default probe address.
+    expect(services.received.probes.map((x) => x.url)).toContain(services.streamingUrls[0] + '/');
+    expect(seen.get('127.0.0.1')).toEqual([PingStatus.pinging, PingStatus.success]);
+    // Neither ping_url nor ip: keyed by its ID and failed without a request.
+    expect(seen.get('1001')).toEqual([PingStatus.failed]);
+    expect(services.received.probes).toHaveLength(5);
+    // A refused port still answers for the machine (in Node; a browser cannot tell it apart).
+    expect(c.pingResults.get(refused)).toEqual({ status: PingStatus.success, latency: 999 });
+    expect(c.successCount).toBe(6);
+    for (const k of keys.slice(0, 5)) {
+      const r = c.pingResults.get(k)!;
+      expect(r.status).toBe(PingStatus.success);
+      expect(r.latency).toBeGreaterThanOrEqual(0);
+    }
+
+    expect(log.lines).toContain(`  ✅ ${refused} → connectionError (reachable)`);
+    expect(log.lines).toContain('📊 Ping complete: 6 up / 7 total');
+    expect(log.lines).toContain('  ❌ 1001 → PingStatus.failed 0ms');
+    expect(log.lines).toContain(`  ✅ ${refused} → PingStatus.success 999ms`);
+    const summary = log.lines.indexOf('📊 Ping complete: 6 up / 7 total');
+    expect(log.lines.slice(summary + 1).map((l) => l.split(' ')[3])).toEqual(keys);
+  });
+
+  it('does nothing without servers', async () => {
+    services.setScenario({ directory: 'empty' });
+    const c = new ServerController();
+    await c.getAllServer();
+    const changes: unknown[] = [];
+    const stop = observe(c, 'isPinging', (ch) => changes.push(ch.newValue));
+    await c.pingAll();
+    stop();
+    expect(changes).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('📊'))).toBe(false);
+  });
+
+  describe('against a probe server that holds every reply a while', () => {
+    let tiny: TinyServer;
+    let inFlight = 0;
+    const arrivals: { path: string; inFlight: number }[] = [];
+    beforeAll(async () => {
+      tiny = await tinyServer((req, res) => {
+        inFlight++;
+        arrivals.push({ path: req.url ?? '', inFlight });
+        setTimeout(() => {
+          inFlight--;
+          res.writeHead(200).end();
+        }, 300);
+      });
+    });
+    afterAll(() => tiny.close());
+    beforeEach(() => (arrivals.length = 0));
+
+    const model = (servers: Record<string, unknown>[]) => PingServerModel.fromJson({ servers });
+
+    it('probes seven servers in batches of 3, 3 and 1', async () => {
+      const c = new ServerController();
+      runInAction(
+        () =>
+          (c.serverModel = model(Array.from({ length: 7 }, (_, i) => ({ ping_url: `${tiny.url}/p${i}` })))),
+      );
+      await c.pingAll();
+      // A batch starts when nothing is in flight; inside it the probes overlap.
+      const batches: string[][] = [];
+      for (const a of arrivals) {
+        if (a.inFlight === 1) batches.push([]);
+        batches[batches.length - 1].push(a.path);
+      }
+      expect(batches.map((b) => b.sort())).toEqual([['/p0', '/p1', '/p2'], ['/p3', '/p4', '/p5'], ['/p6']]);
+      expect(c.successCount).toBe(7);
+    });
+
+    it('probes two servers with the same ping_url under one entry', async () => {
+      const c = new ServerController();
+      const url = `${tiny.url}/same`;
+      runInAction(
+        () =>
+          (c.serverModel = model([
+            { ping_url: url, server_id: 'a' },
+            { ping_url: url, server_id: 'b' },
+          ])),
+      );
+      await c.pingAll();
+      expect([...c.pingResults.keys()]).toEqual([url]);
+      expect(log.lines).toContain('📊 Ping complete: 1 up / 1 total');
+    });
+
+    it('skips a server with none of ping_url, ip and server_id', async () => {
+      const c = new ServerController();
+      await c.pingSingle(model([{ server_name: 'nameless' }]).servers![0]);
+      expect(c.pingResults.size).toBe(0);
+      expect(arrivals).toEqual([]);
+    });
+  });
+
+  it('marks a server that accepts the connection but never answers as failed', async () => {
+    const silent = await tinyServer(() => {});
+    try {
+      const c = new ServerController();
+      const address = silent.url + '/';
+      await c.pingSingle(PingServerModel.fromJson({ servers: [{ ping_url: address }] }).servers![0]);
+      expect(c.pingResults.get(address)).toEqual({ status: PingStatus.failed });
+      expect(log.lines.at(-1)).toBe(`  ❌ ${address} → connectionTimeout (unreachable)`);
+    } finally {
+      await silent.close();
+    }
+  });
+});
+
+describe('pingCheck', () => {
+  it.each([
+    ['the empty ID', ''],
+    ['a path step', '..'],
+    ['the current path', '.'],
+  ])('returns false for %s without a request', async (_what, id) => {
+    expect(await new ServerController().pingCheck(id)).toBe(false);
+    expect(services.received.serverInfo).toEqual([]);
+  });
+
+  it('is true for any reply of the server-info API, the ID asked for as one path segment', async () => {
+    const c = new ServerController();
+    for (const id of ['1001', '9999', '../x', '?a=b']) expect(await c.pingCheck(id)).toBe(true);
+    expect(services.received.serverInfo.map((r) => r.id)).toEqual(['1001', '9999', '../x', '?a=b']);
+    expect(log.lines).toContain('⏱ Pinging server URL: ' + services.serverInfoUrl + '1001');
+    expect(log.lines.some((l) => /^✅ Server reachable: 1001 \(\d+ms\)$/.test(l))).toBe(true);
+  });
+
+  it('is false when the API refuses the connection (no refused rule here)', async () => {
+    pointAt(services, { serverInfoBaseUrl: `http://127.0.0.1:${await closedPort()}/api/server/` });
+    expect(await new ServerController().pingCheck('1001')).toBe(false);
+    expect(log.lines).toContain('❌ Server 1001 → connectionError');
+  });
+});
+
+describe('getAppUpdateInfo', () => {
+  it.each([
+    ['none', false, 'false'],
+    ['offered', true, 'true'],
+  ] as const)('update %s', async (update, flag, printed) => {
+    services.setScenario({ update });
+    runInAction(() => (updateFlag.isUpdateAvailable = !flag));
+    await serverC().getAppUpdateInfo();
+    expect(updateFlag.isUpdateAvailable).toBe(flag);
+    expect(serverC().updateInfo?.updateAvailable).toBe(flag);
+    expect(serverC().updateInfo?.serverId).toBe(0);
+    expect(log.lines[0]).toBe('Update App Url : ' + services.updateCheckUrl + '/check-update?version=1.0.4');
+    expect(log.lines[1]).toMatch(/^App Update Response: \{/);
+    expect(log.lines[2]).toBe('update available : ' + printed);
+  });
+
+  it('a failed check clears the flag and keeps the last reply', async () => {
+    services.setScenario({ update: 'offered' });
+    await serverC().getAppUpdateInfo();
+    const before = serverC().updateInfo;
+    pointAt(services, { updateCheckBaseUrl: `http://127.0.0.1:${await closedPort()}` });
+    await serverC().getAppUpdateInfo();
+    expect(updateFlag.isUpdateAvailable).toBe(false);
+    expect(serverC().updateInfo).toBe(before);
+    expect(log.lines.at(-1)).toMatch(/^HttpClientError \[connectionError\]/);
+  });
+
+  it('two checks at once: each clears the flag when it starts, the last to finish decides', async () => {
+    services.setScenario({ update: 'offered' });
+    const first = serverC().getAppUpdateInfo();
+    const second = serverC().getAppUpdateInfo();
+    expect(updateFlag.isUpdateAvailable).toBe(false);
+    await Promise.all([first, second]);
+    expect(updateFlag.isUpdateAvailable).toBe(true);
+  });
+});
