@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { navigation, type NavigationService, type Route } from './navigationService';
 import { RouteContext } from './routeContext';
 
+const layers = new Map<number, HTMLElement>();
+
 function RouteLayer({
   route,
   shown,
@@ -15,6 +17,11 @@ function RouteLayer({
   nav: NavigationService;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el) layers.set(route.id, el);
+    return () => void layers.delete(route.id);
+  }, [route]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -63,9 +70,16 @@ export const NavigationHost = observer(function NavigationHost({
     const was = prevTop.current;
     prevTop.current = top;
     if (!top || was === top) return;
-    if (was && !stack.includes(was) && top.savedFocus instanceof HTMLElement && top.savedFocus.isConnected) {
-      top.savedFocus.focus({ preventScroll: true });
-    }
+    if (!was || stack.includes(was)) return;
+    // The element focused when the route above opened may have gone since (a sheet replaced by a dialog
+    // in the same tick): then the screen's own key listener takes the focus.
+    const layer = layers.get(top.id);
+    const saved = top.savedFocus;
+    const target =
+      saved instanceof HTMLElement && saved.isConnected && layer?.contains(saved)
+        ? saved
+        : layer?.querySelector<HTMLElement>('[tabindex="-1"]');
+    target?.focus({ preventScroll: true });
   });
 
   return (
