@@ -6,14 +6,22 @@ import { defaultStore } from './platform/store';
 import { installBrowserBack } from './navigation/navigationService';
 import { registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
+import { fillAppInfo } from './screens/widgets/menu';
+import { log, str } from './platform/log';
 
 async function main(): Promise<void> {
   setSystemBarColors('transparent');
   await lockLandscape();
   defaultStore();
-  await initDownloadManager({ debug: false, ignoreSsl: false });
+  // Without a download manager the app still plays; only the update download is lost.
+  try {
+    await initDownloadManager({ debug: false, ignoreSsl: false });
+  } catch (e) {
+    log('❌ Download manager: ' + str(e));
+  }
   enterImmersiveOnFirstGesture();
   registerScreens();
+  fillAppInfo();
   installBrowserBack();
   createRoot(document.getElementById('root')!).render(<App />);
 }
