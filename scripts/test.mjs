@@ -14,6 +14,7 @@ const steps = [
   ['browser tests', node, [bin('playwright'), 'test'], true],
 ];
 
+const ANSI = new RegExp(String.fromCharCode(27) + '\\[[0-9;]*m', 'g');
 let passed = 0;
 let failed = 0;
 const failedSteps = [];
@@ -22,7 +23,7 @@ for (const [name, cmd, args, counts] of steps) {
   const r = await run(cmd, args, { capture: counts });
   if (counts) {
     // Vitest: "Tests  12 passed | 1 failed (13)"; Playwright: "  12 passed (30s)", "  1 failed".
-    const plain = r.out.replace(/\x1b\[[0-9;]*m/g, '');
+    const plain = r.out.replace(ANSI, '');
     const vt = plain.match(/Tests\s+(.*)\(\d+\)/);
     const src = vt ? vt[1] : plain;
     const p = [...src.matchAll(/(\d+) passed/g)].pop();
