@@ -225,9 +225,25 @@ test.describe('TV', () => {
     await expect(notice).toContainText('Error');
     await expect(notice).toContainText('Please enter Server ID');
 
+    // Each OK asks for the keyboard anew, also when the field kept the focus after the keyboard was closed:
+    // the browser shows its keyboard when the field takes the focus.
+    await field.evaluate((el) => {
+      const w = window as unknown as { fieldFocusTaken: number };
+      w.fieldFocusTaken = 0;
+      el.addEventListener('focus', () => w.fieldFocusTaken++);
+    });
+    const focusTaken = () =>
+      page.evaluate(() => (window as unknown as { fieldFocusTaken: number }).fieldFocusTaken);
     await page.keyboard.press('Enter');
     await expect(field).toBeFocused();
-    await page.keyboard.type('9999');
+    expect(await focusTaken()).toBe(1);
+    await page.keyboard.type('99');
+    await page.keyboard.press('Enter');
+    await expect(field).toBeFocused();
+    expect(await focusTaken()).toBe(2);
+    await expect(frame).toHaveAttribute('data-focused', 'true');
+    await page.keyboard.type('99');
+    await expect(field).toHaveValue('9999');
     await page.keyboard.press('ArrowDown');
     await expect(button).toHaveAttribute('data-focused', 'true');
     await expect(field).not.toBeFocused();

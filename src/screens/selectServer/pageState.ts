@@ -105,8 +105,7 @@ export class _SelectServerPageState {
         break;
       }
       case 'openKeyboard':
-        // Focusing a text field is what brings up a TV browser's on-screen keyboard.
-        this.idFieldFocusNode.requestFocus();
+        this._showKeyboard();
         break;
       case 'continue':
         void this._onContinue();
@@ -115,6 +114,18 @@ export class _SelectServerPageState {
         break;
     }
     if (scroll) this._scrollToFocused();
+  }
+
+  /**
+   * Focuses the Server ID field and asks for the on-screen keyboard. A browser shows its keyboard when a
+   * field takes the focus on a key press; a field that kept the focus after the viewer closed the keyboard
+   * would take nothing, so it gives the focus up first and takes it anew.
+   */
+  _showKeyboard(): void {
+    const field = this.idFieldFocusNode;
+    if (field.element === null) return;
+    if (field.hasFocus) field.element.blur();
+    field.requestFocus();
   }
 
   _scrollToFocused(): void {
