@@ -2,7 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { KNOWN_SERVER_IDS, startServices, type RunningServices } from './index.js';
+import { KNOWN_SERVER_IDS, startServices, type RunningServices, type Scenario } from './index.js';
+import { PingServerModel } from '../src/models/pingServerModel.js';
+import { ServerInfoModel } from '../src/models/serverInfoModel.js';
+import { AllChannelListModel } from '../src/models/allChannelListModel.js';
+import { AppUpdateModel } from '../src/models/appUpdateModel.js';
 
 const FREE_PORTS = { directoryPort: 0, infoPort: 0, trackingPort: 0, streamPorts: [0, 0], quiet: true };
 
@@ -37,6 +41,58 @@ function post(url: string, body: unknown): Promise<Response> {
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+describe('wire form', () => {
+  // Every JSON reply the app decodes, in every scenario that changes it, goes into the app's own records,
+  // whose decoding fails on any key of the wrong type.
+  const rejection = (v: unknown) => {
+    const m = ServerInfoModel.fromJson(v) && (v as Record<string, unknown>).message;
+    if (m !== undefined && typeof m !== 'string') throw new TypeError('"message" is not text');
+  };
+  it.each<[string, Partial<Scenario>, (s: RunningServices) => string, (v: unknown) => unknown]>([
+    ['directory', {}, (s) => `${s.directoryUrl}/ping`, PingServerModel.fromJson],
+    ['empty directory', { directory: 'empty' }, (s) => `${s.directoryUrl}/ping`, PingServerModel.fromJson],
+    ['server info 1001', {}, (s) => s.serverInfoUrl + '1001', ServerInfoModel.fromJson],
+    ['server info 1003', {}, (s) => s.serverInfoUrl + '1003', ServerInfoModel.fromJson],
+    ['a rejected ID', {}, (s) => s.serverInfoUrl + '4242', rejection],
+    [
+      'info without success',
+      { serverInfo: 'noSuccess' },
+      (s) => s.serverInfoUrl + '1002',
+      ServerInfoModel.fromJson,
+    ],
+    ['no update', {}, (s) => `${s.updateCheckUrl}/check-update?version=1.0.4`, AppUpdateModel.fromJson],
+    [
+      'an update',
+      { update: 'offered' },
+      (s) => `${s.updateCheckUrl}/check-update?version=1.0.4`,
+      AppUpdateModel.fromJson,
+    ],
+    ['catalogue 0', {}, (s) => `${s.streamingUrls[0]}/tv-server`, AllChannelListModel.listFromJson],
+    ['catalogue 1', {}, (s) => `${s.streamingUrls[1]}/tv-server`, AllChannelListModel.listFromJson],
+    ['large catalogue', {}, (s) => `${s.streamingUrls[0]}/large/tv-server`, AllChannelListModel.listFromJson],
+    [
+      'empty catalogue',
+      { catalogue: 'empty' },
+      (s) => `${s.streamingUrls[0]}/tv-server`,
+      AllChannelListModel.listFromJson,
+    ],
+  ])('%s', async (_what, scenario, url, decode) => {
+    services.setScenario(scenario);
+    const { status, body } = await getJson(url(services));
+    expect(status).toBe(200);
+    expect(() => decode(body)).not.toThrow();
+  });
+
+  it.each([
+    ['report', '/channel-report', { channel: 'News 1', server_id: '1001', user_id: '1', issue: 'Other' }],
+    ['request', '/channel-request', { channel: 'Cooking', server_id: '1001', user_id: '1', note: '' }],
+  ])('a %s is answered with a text "message"', async (_what, path, body) => {
+    const res = await post(services.directoryUrl + path, body);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(typeof (await res.json()).message).toBe('string');
+  });
+});
 
 describe('directory', () => {
   it('lists servers that are probed the way their entries say', async () => {
@@ -282,7 +338,7 @@ describe('feedback', () => {
   it('keeps a good report in memory and on disk, and a request too', async () => {
     const res = await post(`${services.directoryUrl}/channel-report`, report);
     expect(await res.json()).toEqual({ message: 'Report received for News 1' });
-    const request = { channel: 'Cooking', server_id: '', user_id: 0, note: '' };
+    const request = { channel: 'Cooking', server_id: '', user_id: '0', note: '' };
     const res2 = await post(`${services.directoryUrl}/channel-request`, request);
     expect(await res2.json()).toEqual({ message: 'Request received for Cooking' });
 
@@ -293,11 +349,14 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['a user_id of 99999', { ...report, user_id: 99999 }],
+    ['a user_id of 99999', { ...report, user_id: '99999' }],
     ['a user_id with a letter', { ...report, user_id: '47a1' }],
-    ['a negative user_id', { ...report, user_id: -1 }],
-    ['a fractional user_id', { ...report, user_id: 1.5 }],
-    ['no issue', { channel: 'News 1', server_id: '1001', user_id: 1 }],
+    ['a negative user_id', { ...report, user_id: '-1' }],
+    ['a fractional user_id', { ...report, user_id: '1.5' }],
+    ['a user_id with a leading zero', { ...report, user_id: '0471' }],
+    ['a user_id sent as a number', { ...report, user_id: 4711 }],
+    ['a server_id sent as a number', { ...report, server_id: 1001 }],
+    ['no issue', { channel: 'News 1', server_id: '1001', user_id: '1' }],
     ['a list', [report]],
     ['text that is not JSON', 'channel=News'],
   ])('refuses a report with %s and records nothing', async (_, body) => {
@@ -312,6 +371,26 @@ describe('feedback', () => {
     const res = await post(`${services.directoryUrl}/channel-report`, report);
     expect([res.status, await res.json()]).toEqual([500, { message: 'failed' }]);
     expect(services.received.reports).toEqual([]);
+  });
+});
+
+describe('tracking', () => {
+  it.each([
+    ['an app open', 'open', { server_id: '1001' }, 200],
+    ['an app open with no server stored', 'open', { server_id: '' }, 200],
+    ['a channel open', 'channel', { server_id: '1001', channel_name: 'News 1' }, 200],
+    ['a channel open of a channel without a name', 'channel', { server_id: '1001', channel_name: null }, 200],
+    ['an app open without server_id', 'open', {}, 400],
+    ['a server_id sent as a number', 'open', { server_id: 1001 }, 400],
+    ['a channel open without channel_name', 'channel', { server_id: '1001' }, 400],
+    ['a channel_name that is a number', 'channel', { server_id: '1001', channel_name: 7 }, 400],
+    ['a list', 'open', [{ server_id: '1001' }], 400],
+  ])('%s answers %i', async (_what, path, body, status) => {
+    const res = await post(`${services.trackingUrl}/${path}`, body);
+    expect(res.status).toBe(status);
+    const kept = path === 'open' ? services.received.appOpens : services.received.channelOpens;
+    expect(kept).toEqual(status === 200 ? [body] : []);
+    if (status === 200) expect(await res.json()).toEqual({ ok: true });
   });
 });
 

@@ -90,11 +90,9 @@ export function directoryJson(ctx: ServiceContext): Record<string, unknown> {
   };
 }
 
-// A number or its decimal text: clients differ in how they write it.
+// Every body value is text: the number goes as its decimal digits.
 function isUserId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value < 99999;
-  if (typeof value === 'string') return /^(0|[1-9]\d{0,4})$/.test(value) && Number(value) < 99999;
-  return false;
+  return typeof value === 'string' && /^(0|[1-9]\d{0,4})$/.test(value) && Number(value) < 99999;
 }
 
 type FeedbackKind = 'report' | 'request';
@@ -110,7 +108,8 @@ export function feedbackProblem(kind: FeedbackKind, body: unknown): string | und
   for (const key of TEXT_KEYS[kind]) {
     if (typeof record[key] !== 'string') return `"${key}" must be a string`;
   }
-  if (!isUserId(record.user_id)) return '"user_id" must be a whole number from 0 to 99998';
+  if (!isUserId(record.user_id))
+    return '"user_id" must be the decimal text of a whole number from 0 to 99998';
   return undefined;
 }
 

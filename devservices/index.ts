@@ -3,6 +3,7 @@
 // their catalogues and real test streams. Real HTTP on 127.0.0.1, switchable
 // into the failure cases the app has to survive.
 import net from 'node:net';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { listen, Pending, type ServiceServer } from './http.js';
 import { directoryHandler } from './directory.js';
@@ -104,7 +105,7 @@ export function serviceInfo(services: RunningServices): ServiceInfo {
   };
 }
 
-const DEFAULT_DATA_DIR = fileURLToPath(new URL('./.data/', import.meta.url));
+const DEFAULT_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '.data');
 
 export async function startServices(opts: ServiceOptions = {}): Promise<RunningServices> {
   const quiet = opts.quiet ?? false;

@@ -4,7 +4,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
-export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+// From the module's path as text: a test environment with a URL class of its own (jsdom) loads this too.
+export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 
 export const SEGMENT_SECONDS = 2;
 export const WINDOW_SEGMENTS = 4;

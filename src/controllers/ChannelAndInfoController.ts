@@ -117,7 +117,8 @@ export class ChannelAndInfoController implements Startable {
       log('URL: ' + url);
       const res = await this.httpClient.get<unknown>(url);
       log('Server Info Response: ' + str(res.data));
-      if (res.data === undefined || res.data === '') return;
+      // No body, or a JSON null: nothing to decode, and nothing changes.
+      if (res.data === undefined || res.data === null || res.data === '') return;
 
       const info = ServerInfoModel.fromJson(res.data);
       runInAction(() => (this.serverInfo = info));

@@ -40,6 +40,10 @@ it('shows notices one after another: in over 1 s, 3 s shown, out over 1 s', () =
   expect(shown()).toEqual({ text: 'Firstfirst message', phase: 'in' });
   wait(100);
   expect(shown()?.phase).toBe('shown');
+  // In and out are the same 1 s slide.
+  expect(host.querySelector<HTMLElement>('[data-testid="notice"]')!.style.transition).toMatch(
+    /^transform 1000ms\b/,
+  );
   // A notice queued meanwhile does not lengthen the one on screen.
   wait(2000);
   act(() => customSnackbar('#000', 'third message', 'Third'));

@@ -2,6 +2,8 @@
 export class ScrollController {
   element: HTMLElement | null = null;
   private anim = 0;
+  /** Resolves the promise of the running animation. */
+  private settle: (() => void) | undefined = undefined;
 
   constructor(readonly axis: 'horizontal' | 'vertical' = 'vertical') {}
 
@@ -28,10 +30,19 @@ export class ScrollController {
     );
   }
 
+  /** Stops the running animation where it is; whoever awaits it goes on. */
+  private stop(): void {
+    if (this.anim !== 0) cancelAnimationFrame(this.anim);
+    this.anim = 0;
+    const settle = this.settle;
+    this.settle = undefined;
+    settle?.();
+  }
+
   jumpTo(offset: number): void {
     const el = this.element;
     if (!el) return;
-    cancelAnimationFrame(this.anim);
+    this.stop();
     if (this.axis === 'horizontal') el.scrollLeft = offset;
     else el.scrollTop = offset;
   }
@@ -40,7 +51,7 @@ export class ScrollController {
   animateTo(offset: number, ms: number, curve: (t: number) => number = easeOut): Promise<void> {
     const el = this.element;
     if (!el) return Promise.resolve();
-    cancelAnimationFrame(this.anim);
+    this.stop();
     const from = this.offset;
     const to = Math.max(0, Math.min(offset, this.maxScrollExtent));
     if (ms <= 0 || from === to) {
@@ -49,24 +60,24 @@ export class ScrollController {
     }
     const start = performance.now();
     return new Promise((resolve) => {
+      this.settle = resolve;
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / ms);
         const v = from + (to - from) * curve(t);
         if (this.axis === 'horizontal') el.scrollLeft = v;
         else el.scrollTop = v;
         if (t < 1) this.anim = requestAnimationFrame(step);
-        else resolve();
+        else this.stop();
       };
       this.anim = requestAnimationFrame(step);
     });
   }
 
   dispose(): void {
-    cancelAnimationFrame(this.anim);
+    this.stop();
     this.element = null;
   }
 }
 
 export const easeOut = (t: number): number => 1 - Math.pow(1 - t, 3);
-export const ease = (t: number): number =>
-  t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);

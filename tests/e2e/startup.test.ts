@@ -3,6 +3,16 @@ import type { Page } from '@playwright/test';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** Each text begins a line printed after the line found for the text before it. */
+function expectInOrder(lines: string[], starts: string[]): void {
+  let at = -1;
+  for (const start of starts) {
+    const i = lines.findIndex((l, j) => j > at && l.startsWith(start));
+    expect(i, `"${start}" after line ${at} of ${JSON.stringify(lines)}`).toBeGreaterThan(at);
+    at = i;
+  }
+}
+
 /** Waits until the start-up screen has been replaced by `name`, the only route left. */
 async function expectOnly(page: Page, name: string): Promise<void> {
   await expect(route(page, name)).toBeAttached();
@@ -27,6 +37,24 @@ test.describe('phone', () => {
     await expect.poll(() => consoleLines.includes('Current device is NOT a TV')).toBe(true);
     expect(await readStore(page)).toEqual({});
   });
+
+  test('a notice goes when it is swiped sideways by touch', async ({ page }) => {
+    await openApp(page, { tv: false, store: { ...mainServerSeed(), server_id: '9999' } });
+    const notice = page.getByTestId('notice');
+    await expect(notice).toHaveAttribute('data-phase', 'shown');
+    // Once it has slid in.
+    await expect.poll(() => notice.evaluate((el) => el.getAnimations().length)).toBe(0);
+    const box = (await notice.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + 40);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + 40 + step * 20);
+    await touch('touchEnd');
+    // Well before its 3 s are up.
+    await expect(notice).toHaveCount(0, { timeout: 1000 });
+  });
 });
 
 test('a stored server that answers opens the home screen directly, even on a TV never onboarded', async ({
@@ -36,11 +64,35 @@ test('a stored server that answers opens the home screen directly, even on a TV 
   const seed = mainServerSeed();
   await openApp(page, { tv: true, store: seed });
   await expectOnly(page, 'TVHomePage');
-  expect(consoleLines).toContain(` ${seed.server_url} ${seed.server_id}`);
+  const api = services.info().serverInfoUrl;
+  expectInOrder(consoleLines, [
+    'Update App Url : ',
+    'Update App Url : ',
+    ` ${seed.server_url} ${seed.server_id}`,
+    `⏱ Pinging server URL: ${api}1001`,
+    '✅ Server reachable: 1001 (',
+    `URL: ${api}1001`,
+    'Server Info Response: {',
+  ]);
   expect(consoleLines).toContain('Current device is  a TV');
   expect(await readStore(page)).toEqual({ server_id: '1001', server_url: services.info().streamingUrls[0] });
   const received = await services.received();
   expect(received.serverInfo.map((r) => r.id)).toEqual(['1001', '1001']);
+  // The player's set-up at start logs a channel open with no channel yet; then the home screen's first
+  // channel, and the app open, all with the stored ID.
+  await expect
+    .poll(async () => {
+      const { channelOpens, appOpens } = await services.received();
+      return { channelOpens, appOpens };
+    })
+    .toEqual({
+      channelOpens: [
+        { server_id: '1001', channel_name: null },
+        { server_id: '1001', channel_name: 'News 1' },
+      ],
+      appOpens: [{ server_id: '1001' }],
+    });
+  expect(consoleLines).toContain('AppOpenLog data: {"ok":true}');
 });
 
 test('a stored server whose API does not answer: store erased, "Server Unreachable", server selection', async ({
@@ -54,7 +106,12 @@ test('a stored server whose API does not answer: store erased, "Server Unreachab
   await expect(page.getByText('Your saved server is not available. Please select another.')).toBeVisible();
   await expectOnly(page, 'SelectServerPage');
   expect(await readStore(page)).toEqual({});
-  expect(consoleLines).toContain('⚠ Server unreachable: 1001');
+  expectInOrder(consoleLines, [
+    `⏱ Pinging server URL: ${services.info().serverInfoUrl}1001`,
+    '❌ Server 1001 → connectionError',
+    '⚠ Server unreachable: 1001',
+  ]);
+  expect(consoleLines.some((l) => l.startsWith('URL: '))).toBe(false);
 });
 
 test('a rejected stored ID: store erased, the reason shown, the start-up screen stays', async ({
@@ -67,6 +124,11 @@ test('a rejected stored ID: store erased, the reason shown, the start-up screen 
   });
   await expect(page.getByText('Invalid Server ID')).toBeVisible();
   await expect.poll(() => consoleLines.includes('NO API Response')).toBe(true);
+  expectInOrder(consoleLines, [
+    `URL: ${services.info().serverInfoUrl}9999`,
+    'Server Info Response: {"success":false,"message":"Invalid Server ID"}',
+    'NO API Response',
+  ]);
   await expectOnly(page, 'SplashPage');
   expect(await readStore(page)).toEqual({});
 });

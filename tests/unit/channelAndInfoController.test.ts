@@ -194,6 +194,8 @@ describe('getServerInfoData', () => {
         if (id === 'expired') return json(res, 200, { success: false, message: 'Server expired' });
         if (id === 'badmessage') return json(res, 200, { success: false, message: 7 });
         if (id === 'empty') return void res.writeHead(200).end();
+        if (id === 'jsonnull')
+          return void res.writeHead(200, { 'content-type': 'application/json' }).end('null');
         if (id === 'down') return json(res, 503, { message: 'down' });
         if (id === 'reformatted')
           return json(res, 200, { success: true, data: { server_id: '01001', server_url: 'http://s' } });
@@ -247,14 +249,19 @@ describe('getServerInfoData', () => {
       expect(store()).toEqual({});
     });
 
-    it('a reply without a body ends the lookup with no change', async () => {
-      await seed({ ...full, server_id: 'empty' });
+    it.each([
+      ['no body at all', 'empty'],
+      ['a JSON null', 'jsonnull'],
+    ])('a reply with %s ends the lookup with no change', async (_what, id) => {
+      await seed({ ...full, server_id: id });
       const c = channelAndInfoC();
       await c.getServerInfoData();
       expect(log.lines).toContain('Server Info Response: null');
       expect(c.isLoading).toBe(true);
+      expect(c.serverInfo.success).toBeUndefined();
       expect(noticeSeen()).toEqual([]);
-      expect(store()).toEqual({ ...full, server_id: 'empty' });
+      expect(store()).toEqual({ ...full, server_id: id });
+      expect(route()).toBe('SplashPage');
     });
 
     it("stores the reply's own server ID when nothing was typed", async () => {

@@ -322,6 +322,44 @@ describe('getAppUpdateInfo', () => {
     expect(log.lines.at(-1)).toMatch(/^HttpClientError \[connectionError\]/);
   });
 
+  describe('against an update endpoint with replies of its own', () => {
+    let tiny: TinyServer;
+    const offered = { update_available: true, latest_version: '1.0.5', apk_url: 'http://a/p.apk' };
+    beforeAll(async () => {
+      tiny = await tinyServer((req, res) => {
+        const path = new URL(req.url ?? '/', 'http://x').pathname;
+        if (path === '/silent/check-update') return json(res, 200, { ok: true, latest_version: '1.0.5' });
+        if (path === '/created/check-update') return json(res, 201, offered);
+        if (path === '/list/check-update') return json(res, 200, [offered]);
+        if (path === '/text/check-update')
+          return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html></html>');
+        if (path === '/typed/check-update') return json(res, 200, { ...offered, update_available: 'true' });
+        json(res, 404, {});
+      });
+    });
+    afterAll(() => tiny.close());
+
+    // Each row starts from an offered update, so "kept" shows the earlier reply survived.
+    it.each([
+      ['a reply without "update_available"', '/silent', 'replaced'],
+      ['a status of 201 with an offer', '/created', 'kept'],
+      ['a list', '/list', 'kept'],
+      ['a page, not JSON', '/text', 'kept'],
+      ['"update_available" as text', '/typed', 'kept'],
+    ] as const)('%s offers no update', async (_what, path, info) => {
+      services.setScenario({ update: 'offered' });
+      await serverC().getAppUpdateInfo();
+      const before = serverC().updateInfo;
+      expect(updateFlag.isUpdateAvailable).toBe(true);
+      pointAt(services, { updateCheckBaseUrl: tiny.url + path });
+      await serverC().getAppUpdateInfo();
+      expect(updateFlag.isUpdateAvailable).toBe(false);
+      if (info === 'kept') expect(serverC().updateInfo).toBe(before);
+      else expect(serverC().updateInfo).toMatchObject({ updateAvailable: undefined, latestVersion: '1.0.5' });
+      if (info === 'replaced') expect(log.lines.at(-1)).toBe('update available : null');
+    });
+  });
+
   it('two checks at once: each clears the flag when it starts, the last to finish decides', async () => {
     services.setScenario({ update: 'offered' });
     const first = serverC().getAppUpdateInfo();

@@ -32,6 +32,10 @@ afterEach(() => {
 describe('LoadingCountBar', () => {
   it('shows a full bar and an empty caption before any start', () => {
     expect(fill()).toBe('100%');
+    // The fill keeps its right end at the track's right end and shrinks over 950 ms a step.
+    const style = host.querySelector<HTMLElement>('[data-testid="loading-bar-fill"]')!.style;
+    expect([style.right, style.left]).toEqual(['0px', '']);
+    expect(style.transition).toMatch(/^width 950ms\b/);
     expect(caption()).toBe('');
     expect(image()).toBeNull();
   });

@@ -1,0 +1,50 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ScrollController } from './scrollController';
+
+let sc: ScrollController;
+let el: HTMLDivElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  el = document.createElement('div');
+  // jsdom lays nothing out: a 1000 px wide row in a 200 px view.
+  Object.defineProperty(el, 'scrollWidth', { value: 1000 });
+  Object.defineProperty(el, 'clientWidth', { value: 200 });
+  document.body.append(el);
+  sc = new ScrollController('horizontal');
+  sc.ref(el);
+});
+afterEach(() => {
+  el.remove();
+  vi.useRealTimers();
+});
+
+const settled = (p: Promise<void>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  return () => done;
+};
+
+it('scrolls to the offset over the time given, clamped to the extent', async () => {
+  const done = settled(sc.animateTo(5000, 300));
+  await vi.advanceTimersByTimeAsync(150);
+  expect(sc.offset).toBeGreaterThan(0);
+  expect(sc.offset).toBeLessThan(800);
+  expect(done()).toBe(false);
+  await vi.advanceTimersByTimeAsync(200);
+  expect(sc.offset).toBe(800);
+  expect(done()).toBe(true);
+});
+
+it.each([
+  ['another scroll', () => void sc.animateTo(0, 300)],
+  ['a jump', () => sc.jumpTo(100)],
+  ['a release', () => sc.dispose()],
+])('an animation cut short by %s still lets its caller go on', async (_what, cut) => {
+  const done = settled(sc.animateTo(800, 300));
+  await vi.advanceTimersByTimeAsync(50);
+  cut();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(done()).toBe(true);
+});

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { StrictMode, act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { makeAutoObservable } from 'mobx';
+import { channelAndInfoC, registerController, resetControllers } from '../../controllers/allController';
+import { ServerController } from '../../controllers/serverController';
+import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
+import { NavigationHost } from '../../navigation/navigationHost';
+import { navigation } from '../../navigation/navigationService';
+import { notices } from '../../navigation/notices';
+import { createMemoryStore, defaultStore, setDefaultStore } from '../../platform/store';
+import { captureLog, registerPlaceholderPages, startStandIns } from '../../../tests/unit/standIns';
+import { SplashPage } from './splashPage';
+
+// Updates here come from real requests, not from the test: no act() around them.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+let services: Awaited<ReturnType<typeof startStandIns>>;
+let root: Root;
+let host: HTMLDivElement;
+
+// The player cannot run here; the lookup only empties its lists and cancels its timer.
+const fakePlayer = () =>
+  makeAutoObservable({
+    isTV: undefined as boolean | undefined,
+    categoryList: [] as unknown[],
+    channelList: [] as unknown[],
+    isVideoLoading: false,
+    onInit() {},
+    cancelChannelLoadTimer() {},
+  });
+
+/** The real update check, held back until the test lets every caller go on together. */
+class HeldServerController extends ServerController {
+  finished = 0;
+  release!: () => void;
+  private readonly held = new Promise<void>((r) => (this.release = r));
+  override async getAppUpdateInfo(): Promise<void> {
+    await super.getAppUpdateInfo();
+    this.finished++;
+    await this.held;
+  }
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registerPlaceholderPages();
+  navigation.registerPage('SplashPage', () => <SplashPage />);
+  services = await startStandIns();
+});
+afterAll(async () => {
+  await services.dispose();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  services.reset();
+  resetControllers();
+  registerController('playerController', fakePlayer());
+  setDefaultStore(createMemoryStore());
+  notices.clear();
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  navigation.clear();
+  channelAndInfoC().downloadPort.close();
+  LoadingCountBar.stopLoadingCountdown();
+  setDefaultStore(null);
+});
+
+it('runs the start-up flow once when its start is entered a second time', async () => {
+  const log = captureLog();
+  const server = new HeldServerController();
+  registerController('serverC', server);
+  await defaultStore().write('server_id', '1001');
+  await defaultStore().write('server_url', 'http://old.example');
+  // Strict mode runs the screen's start effect twice.
+  act(() => {
+    root.render(
+      <StrictMode>
+        <NavigationHost />
+      </StrictMode>,
+    );
+    void navigation.replaceAll('SplashPage');
+  });
+  await vi.waitFor(() => expect(server.finished).toBe(2));
+  server.release();
+  await vi.waitFor(() => expect(navigation.top?.name).toBe('TVHomePage'), { timeout: 5000 });
+  expect(log.lines.filter((l) => l === ' http://old.example 1001')).toHaveLength(1);
+  // One reachability check and one lookup.
+  expect(services.received.serverInfo.map((r) => r.id)).toEqual(['1001', '1001']);
+  expect(navigation.stack.map((r) => r.name)).toEqual(['TVHomePage']);
+  log.stop();
+});
