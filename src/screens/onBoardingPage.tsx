@@ -15,6 +15,7 @@ import { allSplashItem, type SplashItem, type TextRun } from '../models/splashMo
 import { navigation } from '../navigation/navigationService';
 import { useRoute } from '../navigation/routeContext';
 import { readKey } from '../platform/keys';
+import { log, str } from '../platform/log';
 import { defaultStore } from '../platform/store';
 import { onBoardingKey } from './onBoardingKeys';
 
@@ -183,7 +184,12 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
     }
     if (finishing.current) return;
     finishing.current = true;
-    await _saveLocalData();
+    try {
+      await _saveLocalData();
+    } catch (e) {
+      // Unsaved, the pages come back at the next start; the viewer still gets to the channels now.
+      log('❌ Onboarding flag not saved: ' + str(e));
+    }
     if (!route.mounted) return;
     await navigation.replaceAll('TVHomePage');
   };

@@ -61,6 +61,7 @@ test('the remote pages through; Left on the first page does nothing; Right on th
 }) => {
   await openOnboardingOnTv(page);
   await expectPage(page, 0);
+  await page.screenshot({ path: test.info().outputPath('onboarding-1.png') });
   await page.keyboard.press('ArrowLeft');
   await page.waitForTimeout(400);
   await expectPage(page, 0);
@@ -73,6 +74,7 @@ test('the remote pages through; Left on the first page does nothing; Right on th
   await expectPage(page, 1);
   await page.keyboard.press('Enter');
   await expectPage(page, 2);
+  await page.screenshot({ path: test.info().outputPath('onboarding-3.png') });
   expect((await readStore(page)).isOnBoardingShow).toBeUndefined();
 
   await page.keyboard.press('ArrowRight');
@@ -153,4 +155,27 @@ test('page 3 puts "Hold Channel List" in double quotes on a line of its own', as
   // Sizes follow the screen height: 0.035 and 0.033 of 720.
   await expect(quoted).toHaveCSS('font-size', '25.2px');
   await expect(text.locator('[data-run="2"]')).toHaveCSS('font-size', '23.76px');
+});
+
+test('a store that refuses the flag still leads to the home screen, and says why', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'zmbtv:isOnBoardingShow') throw new DOMException('quota exceeded', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  await openOnboardingOnTv(page);
+  for (const index of [1, 2]) {
+    await page.keyboard.press('ArrowRight');
+    await expectPage(page, index);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.locator(ONBOARDING)).toHaveCount(0);
+  await expect(page.locator('[data-route="TVHomePage"]')).toBeVisible();
+  expect(consoleLines.filter((l) => l.startsWith('❌ Onboarding flag not saved: '))).toHaveLength(1);
+  expect((await readStore(page)).isOnBoardingShow).toBeUndefined();
 });

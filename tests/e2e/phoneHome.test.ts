@@ -46,6 +46,7 @@ async function showControls(page: Page): Promise<void> {
 test('a tap hides the shown controls at once and a second tap shows them', async ({ page }) => {
   await openPhoneHome(page);
   await showControls(page);
+  await page.screenshot({ path: test.info().outputPath('phone-controls.png') });
   // Freshly shown: the 3-second hide timer cannot be what hides them next.
   await page.touchscreen.tap(420, 120);
   await expect(controls(page)).toHaveAttribute('data-hidden', 'true', { timeout: 1000 });
@@ -145,11 +146,13 @@ test('the about text folds to two lines with a red "Show more" and unfolds with 
 }) => {
   await openPhoneHome(page);
   await openMenu(page);
+  await page.screenshot({ path: test.info().outputPath('phone-menu.png') });
   const about = page.locator(`${HOME} [data-testid="about-text"]`);
   const link = about.locator('[data-testid="expandable-link"]');
   await expect(link).toHaveText(' Show more');
   await expect(link).toHaveCSS('color', 'rgb(244, 67, 54)');
-  await expect(about).toContainText('\u2026');
+  // As drawn (blanks not collapsed): the ellipsis with its blank, then the link with its own.
+  expect(await about.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/\S\u2026 {2}Show more$/);
   const lines = () =>
     about.evaluate((el) => {
       const box = el.firstElementChild as HTMLElement;
@@ -159,7 +162,7 @@ test('the about text folds to two lines with a red "Show more" and unfolds with 
 
   await link.tap();
   await expect(link).toHaveText(' Show less');
-  await expect(about).toContainText(ABOUT_US_TEXT);
+  expect(await about.evaluate((el) => (el as HTMLElement).innerText)).toBe(ABOUT_US_TEXT + ' Show less');
   expect(await lines()).toBeGreaterThan(2);
   await link.tap();
   await expect(link).toHaveText(' Show more');

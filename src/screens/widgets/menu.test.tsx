@@ -66,7 +66,11 @@ describe('side menu', () => {
       'Change Server',
       'Facebook',
     ]);
-    expect(host.textContent).toContain('About Us');
+    // Only "About Us" stands over a short underline.
+    const underlined = [...host.querySelectorAll('[data-testid="title-underline"]')].map(
+      (u) => u.previousElementSibling?.textContent,
+    );
+    expect(underlined).toEqual(['About Us']);
     expect(host.textContent).toContain('Follow Us');
   });
 

@@ -120,7 +120,8 @@ export function ExpandableText({
   );
   return (
     <div style={style} data-testid="about-text">
-      <div ref={box} style={{ position: 'relative' }}>
+      {/* Blanks kept as written: the ellipsis and the link each bring their own. */}
+      <div ref={box} style={{ position: 'relative', whiteSpace: 'pre-wrap' }}>
         <div
           ref={measure}
           aria-hidden="true"
@@ -257,10 +258,15 @@ const divider = (
   <hr style={{ border: 'none', borderTop: '1px solid rgba(255,255,255,0.2)', margin: '12px 0' }} />
 );
 
-const title = (text: string) => (
+const title = (text: string, { underline = false } = {}) => (
   <div style={{ padding: '0 16px' }}>
     <div style={{ fontSize: 20, fontWeight: 700, color: '#fff' }}>{text}</div>
-    <div style={{ width: 40, height: 3, marginTop: 6, borderRadius: 2, background: AppColors.red }} />
+    {underline && (
+      <div
+        data-testid="title-underline"
+        style={{ width: 40, height: 3, marginTop: 6, borderRadius: 2, background: AppColors.red }}
+      />
+    )}
   </div>
 );
 
@@ -283,7 +289,7 @@ export const buildDrawerContent = observer(function SideMenuContent() {
         fontSize: 16,
       }}
     >
-      {title('About Us')}
+      {title('About Us', { underline: true })}
       <ExpandableText
         text={str(info.aboutUs)}
         style={{ padding: '12px 16px 0', color: 'rgba(255,255,255,0.8)', fontSize: 14, lineHeight: 1.45 }}

@@ -55,7 +55,14 @@ describe('phone touch area', () => {
     // 665 (within the slop), 650 (opens), then 635, 620 ... beyond the 200 px edge strip
     ['only points within 200 px of the edge count', [680, 200, -15, 0, 6], ['openMenu']],
     ['a rightward drag does not open it', [700, 200, 15, 0, 6], []],
-    ['a vertical drag does not open it', [800, 100, -11, 25, 4], []],
+    ['a vertical drag does not open it', [800, 40, 0, 25, 8], []],
+    // Down beyond the slop at once; sideways beyond it on the second step (22 px).
+    [
+      'a drag going down-left opens it all the same',
+      [830, 40, -11, 25, 4],
+      ['openMenu', 'openMenu', 'openMenu'],
+    ],
+    ['a drag going down with small steps left does not', [830, 40, -5, 25, 8], []],
     ['not while the menu is open', [830, 200, -15, 0, 6, { menuOpen: true }], []],
     ['not from a row that scrolls sideways itself', [830, 350, -15, 0, 6, { dragTaken: true }], []],
   ])('%s', (_name, args, actions) => {

@@ -1,6 +1,7 @@
 // The phone home screen's touch area as a pure state machine: one pointer at a time, a tap (no move beyond
 // the slop) toggles the controls, a horizontal drag update of more than 10 px to the left near the right
-// edge opens the side menu.
+// edge opens the side menu. A drag becomes horizontal once it has gone sideways beyond the slop, whatever
+// it did up or down: nothing in the area scrolls vertically, so no vertical gesture competes for it.
 
 /** Movement below which a touch is still a tap, and beyond which a drag takes a direction. */
 export const TOUCH_SLOP = 18;
@@ -15,6 +16,7 @@ export interface GestureState {
   startY: number;
   lastX: number;
   lastY: number;
+  /** 'vertical': moved beyond the slop up or down only (no tap, not yet a horizontal drag). */
   axis: 'none' | 'horizontal' | 'vertical';
   /** The touch began on something that takes taps itself (a chip, a channel, a button). */
   tapTaken: boolean;
@@ -66,12 +68,9 @@ export function phoneGesture(
       if (s.pointerId !== input.pointerId) return { state: s, action: null };
       const dx = input.x - s.lastX;
       let axis = s.axis;
-      if (axis === 'none') {
-        const tx = input.x - s.startX;
-        const ty = input.y - s.startY;
-        if (Math.abs(tx) > TOUCH_SLOP || Math.abs(ty) > TOUCH_SLOP) {
-          axis = Math.abs(tx) >= Math.abs(ty) ? 'horizontal' : 'vertical';
-        }
+      if (axis !== 'horizontal') {
+        if (Math.abs(input.x - s.startX) > TOUCH_SLOP) axis = 'horizontal';
+        else if (Math.abs(input.y - s.startY) > TOUCH_SLOP) axis = 'vertical';
       }
       const state = { ...s, lastX: input.x, lastY: input.y, axis };
       const opens =

@@ -31,6 +31,8 @@ export function reportMenuKey(
   }
 }
 
+const CANCEL_GREY = '#9E9E9E';
+
 /** A sheet dragged down further than this closes. */
 const DISMISS_DRAG_PX = 80;
 
@@ -173,8 +175,8 @@ const ReportMenuSheet = observer(function ReportMenuSheet({ channel }: { channel
         testId: 'report-menu-report',
       })}
       {_menuTile({
-        icon: <CloseIcon size="1.2em" color={AppColors.white70} />,
-        iconColor: '#9E9E9E',
+        icon: <CloseIcon size="1.2em" color={CANCEL_GREY} />,
+        iconColor: CANCEL_GREY,
         focused: isTV && menuIndex === 1,
         onTap: close,
         title: 'Cancel',
