@@ -8,6 +8,7 @@ import { AppColors } from './configs/appColors';
 import { BrowserTvDetector, detectTv, type TvDetector } from './platform/tvDetector';
 import { log } from './platform/log';
 import { ClosedAppView } from './screens/widgets/closedApp';
+import { fillAppInfo } from './screens/widgets/menu';
 
 export { detectTv };
 
@@ -24,6 +25,8 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
       if (!mounted.current) return;
       runInAction(() => (playerController().isTV = isTV));
       log('Current device is ' + (playerController().isTV !== true ? 'NOT' : '') + ' a TV');
+      // The player's set-up has created the info controller by now; fill the menu's texts into it.
+      fillAppInfo();
     };
     void initPlatformState();
     return () => {

@@ -6,7 +6,6 @@ import { defaultStore } from './platform/store';
 import { installBrowserBack } from './navigation/navigationService';
 import { registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
-import { fillAppInfo } from './screens/widgets/menu';
 import { log, str } from './platform/log';
 
 async function main(): Promise<void> {
@@ -21,7 +20,6 @@ async function main(): Promise<void> {
   }
   enterImmersiveOnFirstGesture();
   registerScreens();
-  fillAppInfo();
   installBrowserBack();
   createRoot(document.getElementById('root')!).render(<App />);
 }
