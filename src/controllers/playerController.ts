@@ -1,10 +1,24 @@
 import { makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
-import { createHttpClient, type HttpClient } from '../platform/http';
+import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
-import { ScrollController } from '../platform/scrollController';
-import type { VideoPlayer, VideoPlayerFactory, WakeLock } from '../platform/videoPlayer';
+import { ScrollController, ease } from '../platform/scrollController';
+import { afterNextFrame } from '../platform/frame';
+import { log, str } from '../platform/log';
+import {
+  PlayerReleasedError,
+  type PlayerHints,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type WakeLock,
+} from '../platform/videoPlayer';
+import { createHtmlVideoPlayer, htmlPlayerHints } from '../platform/htmlVideoPlayer';
+import { browserWakeLock } from '../platform/wakeLock';
 import { AllChannelListModel, Data } from '../models/allChannelListModel';
-import type { Startable } from './allController';
+import { LocalData } from '../configs/localDataSave/localDataSave';
+import { LoadingCountBar } from '../configs/helper/loadingCountBar';
+import { customToast } from '../configs/helper/snackBar';
+import { navigation } from '../navigation/navigationService';
+import { channelAndInfoC, type Startable } from './allController';
 
 export enum FocusArea {
   category = 'category',
@@ -17,9 +31,21 @@ export interface PlayerControllerDeps {
   httpClient?: HttpClient;
   createPlayer?: VideoPlayerFactory;
   wakeLock?: WakeLock;
+  playerHints?: PlayerHints;
 }
 
-/** Catalogue, selection, player lifecycle, load timer and on-screen controls. (Playback comes with the playback work.) */
+const CATALOGUE_LIMIT_MS = 20_000;
+const LOAD_SECONDS = 10;
+const SWITCH_NOTICE_MS = 2000;
+
+class CatalogueTimeout extends Error {
+  override name = 'TimeoutException';
+  constructor() {
+    super(`catalogue request did not complete within ${CATALOGUE_LIMIT_MS / 1000} s`);
+  }
+}
+
+/** Catalogue, selection, player lifecycle, load timer and on-screen controls. */
 export class PlayerController implements Startable {
   isVideoLoading = true;
   videoPlayerController: VideoPlayer | undefined = undefined;
@@ -47,8 +73,24 @@ export class PlayerController implements Startable {
   /** Update notice for views that follow the whole controller. */
   updateTick = 0;
 
+  readonly createPlayer: VideoPlayerFactory;
+  /** The screen wake lock; the video view enables it too. */
+  readonly wakeLock: WakeLock;
+  private readonly hints: PlayerHints;
+  /**
+   * Identifies the newest start. Player callbacks compare it rather than the URL, so a second start of
+   * the same stream still tells its own player's events from the first one's.
+   */
+  private startToken = 0;
+  private switchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The way the viewer zaps: that neighbour is the likelier next one. */
+  private zapsBack = false;
+
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
+    this.createPlayer = deps.createPlayer ?? createHtmlVideoPlayer;
+    this.wakeLock = deps.wakeLock ?? browserWakeLock();
+    this.hints = deps.playerHints ?? htmlPlayerHints;
     makeObservable(this, {
       isVideoLoading: observable,
       videoPlayerController: observableRef,
@@ -68,7 +110,11 @@ export class PlayerController implements Startable {
     });
   }
 
-  onInit(): void {}
+  onInit(): void {
+    // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
+    if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
+    void this.initializePlayer();
+  }
 
   update(): void {
     runInAction(() => this.updateTick++);
@@ -83,17 +129,370 @@ export class PlayerController implements Startable {
     });
   }
 
-  async getAllChannel(): Promise<void> {}
-  cancelChannelLoadTimer(): void {}
-  startChannelLoadTimer(): void {}
-  async initializePlayer(_opts: { videoUrl?: string } = {}): Promise<void> {}
-  selectCategory(_index: number, _opts: { isAutoSelectFirstChannel?: boolean } = {}): void {}
-  selectChannel(_index: number): void {}
-  nextChannel(): void {}
-  previousChannel(): void {}
-  moveLeft(): void {}
-  moveRight(): void {}
-  toggleControls(): void {}
-  onUserInteraction(_opts: { isAlwaysHide?: boolean } = {}): void {}
-  checkControlsVisibility(): void {}
+  // ---- Catalogue ----
+
+  async getAllChannel(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    LoadingCountBar.setLoadingText('Getting server info...');
+    LoadingCountBar.startLoadingCountdown();
+    this.hints.prefetchLibraries();
+
+    const url = LocalData.getServerUrl() + '/tv-server';
+    log('All Channel Url : ' + url);
+
+    const abort = new AbortController();
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    try {
+      // The limit is armed first, so that it (not the client's equal connect limit) ends a late reply.
+      const timedOut = new Promise<never>((_, reject) => {
+        limit = setTimeout(() => {
+          abort.abort();
+          reject(new CatalogueTimeout());
+        }, CATALOGUE_LIMIT_MS);
+      });
+      const request = this.httpClient.get<unknown>(url, {
+        connectTimeoutMs: CATALOGUE_LIMIT_MS,
+        receiveTimeoutMs: CATALOGUE_LIMIT_MS,
+        signal: abort.signal,
+      });
+      request.catch(() => {});
+      const res = await Promise.race([request, timedOut]);
+      if (res.status === 200) {
+        runInAction(() => (this.categoryList = []));
+        const categories = AllChannelListModel.listFromJson(res.data);
+        runInAction(() => {
+          this.categoryList = categories;
+          this.isLoading = false;
+        });
+      } else {
+        runInAction(() => (this.isLoading = false));
+      }
+      LoadingCountBar.stopLoadingCountdown();
+      this.update();
+    } catch (e) {
+      log(e instanceof HttpClientError ? str(e) : 'getAllChannel error: ' + str(e));
+      runInAction(() => (this.isLoading = false));
+      LoadingCountBar.stopLoadingCountdown();
+      try {
+        await navigation.replaceAll('SelectServerPage');
+      } catch (navError) {
+        log('❌ ' + str(navError));
+      }
+      this.update();
+    } finally {
+      clearTimeout(limit);
+    }
+  }
+
+  /** Every channel of every category, in catalogue order. */
+  get flatChannelList(): Data[] {
+    return this.categoryList.flatMap((c) => c.data ?? []);
+  }
+
+  get currentFlatIndex(): number {
+    const cur = this.currentChannel;
+    return this.flatChannelList.findIndex((d) => d.url === cur.url && d.channelName === cur.channelName);
+  }
+
+  // ---- Selection and zapping ----
+
+  // Selections run as one batch: the screens redraw once, after the new stream has been started, so a
+  // zap's first request does not wait for the redraw.
+
+  selectCategory(index: number, { isAutoSelectFirstChannel = false }: { isAutoSelectFirstChannel?: boolean } = {}): void {
+    if (!isIndexIn(index, this.categoryList)) return;
+    const category = this.categoryList[index];
+    runInAction(() => {
+      this.selectedCategoryIndex = index;
+      this.selectedCategoryName = str(category.categoryName);
+      this.channelList = [...(category.data ?? [])];
+      if (isAutoSelectFirstChannel) this.selectChannel(0);
+      this.update();
+    });
+  }
+
+  selectChannel(index: number): void {
+    if (!isIndexIn(index, this.channelList)) return;
+    const channel = this.channelList[index];
+    runInAction(() => {
+      this.selectedChannelIndex = index;
+      this.currentChannel = channel;
+      this.update();
+      this.startChannelLoadTimer();
+      void this.initializePlayer({ videoUrl: channel.url });
+    });
+  }
+
+  nextChannel(): void {
+    this.zapsBack = false;
+    runInAction(() => {
+      if (this.selectedChannelIndex < this.channelList.length - 1) {
+        this.selectChannel(this.selectedChannelIndex + 1);
+        return;
+      }
+      const next = this.selectedCategoryIndex < this.categoryList.length - 1 ? this.selectedCategoryIndex + 1 : 0;
+      this.selectCategory(next, { isAutoSelectFirstChannel: true });
+    });
+  }
+
+  previousChannel(): void {
+    this.zapsBack = true;
+    runInAction(() => {
+      if (this.selectedChannelIndex > 0) {
+        this.selectChannel(this.selectedChannelIndex - 1);
+        return;
+      }
+      const prev = this.selectedCategoryIndex > 0 ? this.selectedCategoryIndex - 1 : this.categoryList.length - 1;
+      this.selectCategory(prev);
+      this.selectChannel(this.channelList.length - 1);
+    });
+  }
+
+  moveRight(): void {
+    this.moveFocus(1);
+  }
+
+  moveLeft(): void {
+    this.moveFocus(-1);
+  }
+
+  private moveFocus(step: 1 | -1): void {
+    this.checkControlsVisibility();
+    runInAction(() => {
+      if (this.focusArea === FocusArea.category) {
+        const n = this.categoryList.length;
+        if (n > 0) this.selectedCategoryIndex = (((this.selectedCategoryIndex + step) % n) + n) % n;
+      } else if (this.focusArea === FocusArea.channel) {
+        const n = this.channelList.length;
+        if (n > 0) this.selectedChannelIndex = (((this.selectedChannelIndex + step) % n) + n) % n;
+      }
+    });
+    afterNextFrame(() => this.scrollToIndex());
+  }
+
+  /** Brings the channel at `selectedChannelIndex` to the middle of the channel row. */
+  scrollToIndex(): void {
+    afterNextFrame(() => {
+      const sc = this.channelScrollController;
+      if (!sc.hasClients) return;
+      const max = sc.maxScrollExtent;
+      const screenWidth = typeof window !== 'undefined' ? window.innerWidth : 0;
+      const item = this.channelItemWidth;
+      const target = Math.min(Math.max(this.selectedChannelIndex * item - screenWidth / 2 + item / 2, 0), max);
+      if (max > 0) void sc.animateTo(target, 300, ease);
+    });
+  }
+
+  // ---- Player lifecycle ----
+
+  async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
+    const token = ++this.startToken;
+    runInAction(() => (this.isVideoLoading = true));
+    this.hasStartedPlaying = false;
+    this.isSwitching = false;
+    void channelAndInfoC().channelOpenLog(this.currentChannel.channelName);
+
+    if (videoUrl === undefined || videoUrl === '') {
+      runInAction(() => (this.isVideoLoading = false));
+      return;
+    }
+    this.currentVideoUrl = videoUrl;
+
+    const releasing = this.releaseOldPlayer();
+    if (releasing) {
+      await releasing;
+      // A newer start came while the old player was being released: it creates its own.
+      if (token !== this.startToken) return;
+    }
+
+    let player: VideoPlayer;
+    try {
+      player = this.createPlayer(videoUrl);
+    } catch (e) {
+      this.onInitFailed(token, e);
+      return;
+    }
+    player.addListener(() => this.onPlayerState(token, player));
+    runInAction(() => (this.videoPlayerController = player));
+    player.initialize().then(
+      () => this.onInitialized(token, player),
+      (e: unknown) => {
+        // A failed player holds nothing worth keeping; it never reaches the initialised state that
+        // _disposePlayer releases.
+        void player.dispose().catch(() => {});
+        this.onInitFailed(token, e);
+      },
+    );
+  }
+
+  private async onInitialized(token: number, player: VideoPlayer): Promise<void> {
+    if (token !== this.startToken) {
+      // Superseded while it was starting: nobody will show it, so its decoder and connection go now.
+      await player.dispose().catch(() => {});
+      return;
+    }
+    player.play().catch(() => {});
+    await this.wakeLock.enable().catch(() => {});
+    if (token !== this.startToken) return;
+    runInAction(() => (this.isVideoLoading = false));
+    this.preloadNeighbours();
+  }
+
+  private onInitFailed(token: number, e: unknown): void {
+    if (token !== this.startToken || e instanceof PlayerReleasedError) return;
+    log('Video load error: ' + str(e));
+    runInAction(() => (this.isVideoLoading = false));
+    if (!this.isSwitching && !this.hasStartedPlaying) {
+      this.isSwitching = true;
+      this.cancelChannelLoadTimer();
+      this._switchToNextChannel();
+    }
+  }
+
+  private onPlayerState(token: number, player: VideoPlayer): void {
+    if (token !== this.startToken) return;
+    const value = player.value;
+    if (value.isPlaying && !this.hasStartedPlaying) {
+      this.hasStartedPlaying = true;
+      this.isSwitching = false;
+      this.cancelChannelLoadTimer();
+      log('✅ Playing: ' + str(this.currentChannel.channelName));
+    }
+    if (value.errorDescription !== undefined && !this.isSwitching && !this.hasStartedPlaying) {
+      this.isSwitching = true;
+      this.cancelChannelLoadTimer();
+      log('❌ Error: ' + value.errorDescription);
+      this._switchToNextChannel();
+    }
+    this.update();
+  }
+
+  async _disposePlayer(): Promise<void> {
+    await this.releaseOldPlayer();
+  }
+
+  /** _disposePlayer's work; a promise only while there is something to wait for. */
+  private releaseOldPlayer(): Promise<void> | undefined {
+    const failed = (e: unknown) => log('⚠ Dispose error: ' + str(e));
+    const player = this.videoPlayerController;
+    if (!player) {
+      failed(new Error('no player to release'));
+      return undefined;
+    }
+    if (!player.value.isInitialized) return undefined;
+    if (player.releasesSynchronously) {
+      player.pause().catch(failed);
+      player.dispose().catch(failed);
+      log('🗑 Player disposed');
+      return undefined;
+    }
+    return (async () => {
+      try {
+        await player.pause();
+        await player.dispose();
+        log('🗑 Player disposed');
+      } catch (e) {
+        failed(e);
+      }
+    })();
+  }
+
+  _switchToNextChannel(): void {
+    customToast('Switching Channel', SWITCH_NOTICE_MS);
+    clearTimeout(this.switchTimer);
+    const token = this.startToken;
+    this.switchTimer = setTimeout(() => {
+      this.switchTimer = undefined;
+      // The viewer chose another channel meanwhile: that choice stands.
+      if (token === this.startToken) this.nextChannel();
+    }, SWITCH_NOTICE_MS);
+  }
+
+  /** Tells the platform which streams the next zap up or down would start. */
+  private preloadNeighbours(): void {
+    const flat = this.flatChannelList;
+    const at = this.currentFlatIndex;
+    if (at < 0 || flat.length < 2) return;
+    const next = flat[(at + 1) % flat.length].url;
+    const previous = flat[(at - 1 + flat.length) % flat.length].url;
+    const urls = (this.zapsBack ? [previous, next] : [next, previous]).filter(
+      (u): u is string => u !== undefined && u !== '' && u !== this.currentVideoUrl,
+    );
+    if (urls.length > 0) this.hints.neighbours([...new Set(urls)]);
+  }
+
+  // ---- Load timer ----
+
+  startChannelLoadTimer(): void {
+    this.cancelChannelLoadTimer();
+    runInAction(() => (this.loadCountdown = LOAD_SECONDS));
+    this.isSwitching = false;
+    log('⏱ Timer started: ' + str(this.currentChannel.channelName));
+    this.channelLoadTimer = setInterval(() => this.onLoadTick(), 1000);
+  }
+
+  private onLoadTick(): void {
+    if (this.hasStartedPlaying) {
+      this.cancelChannelLoadTimer();
+      return;
+    }
+    runInAction(() => this.loadCountdown--);
+    log(
+      '⏱ [' +
+        this.loadCountdown +
+        's] ' +
+        str(this.currentChannel.channelName) +
+        ' | index: ' +
+        this.currentFlatIndex +
+        ' / ' +
+        this.flatChannelList.length,
+    );
+    if (this.loadCountdown >= 1) return;
+    this.cancelChannelLoadTimer();
+    if (!this.isSwitching && !this.hasStartedPlaying) {
+      this.isSwitching = true;
+      log('⚠ TIMEOUT → switching next');
+      this._switchToNextChannel();
+    }
+  }
+
+  cancelChannelLoadTimer(): void {
+    // A skip still waiting behind its notice dies with the timer: the home screen ending or a new
+    // server must not start a channel behind another screen.
+    clearTimeout(this.switchTimer);
+    this.switchTimer = undefined;
+    if (this.channelLoadTimer === undefined) return;
+    clearInterval(this.channelLoadTimer);
+    this.channelLoadTimer = undefined;
+    log('✅ Timer cancelled: ' + str(this.currentChannel.channelName));
+  }
+
+  // ---- On-screen controls ----
+
+  toggleControls(): void {
+    if (this.controlsHidden) this.onUserInteraction();
+    else this.onUserInteraction({ isAlwaysHide: true });
+  }
+
+  onUserInteraction({ isAlwaysHide = false }: { isAlwaysHide?: boolean } = {}): void {
+    clearTimeout(this.hideControlsTimer);
+    this.hideControlsTimer = undefined;
+    if (isAlwaysHide) {
+      runInAction(() => (this.controlsHidden = true));
+      return;
+    }
+    if (this.controlsHidden) runInAction(() => (this.controlsHidden = false));
+    this.hideControlsTimer = setTimeout(() => {
+      this.hideControlsTimer = undefined;
+      runInAction(() => (this.controlsHidden = true));
+    }, this.hideDelaySeconds * 1000);
+  }
+
+  checkControlsVisibility(): void {
+    this.onUserInteraction();
+  }
+}
+
+function isIndexIn(index: number, list: readonly unknown[]): boolean {
+  return Number.isInteger(index) && index >= 0 && index < list.length;
 }

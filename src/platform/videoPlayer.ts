@@ -1,27 +1,71 @@
-// Video player interface used by the playback controller. (The browser adapter comes with the playback work.)
+// The video player as the playback controller sees it. The browser adapter is htmlVideoPlayer.ts; an
+// Android shell may hand in a native one.
+
 export interface VideoPlayerState {
+  /** initialize() has succeeded and the player has not been released since. */
   isInitialized: boolean;
+  /** Play was requested on an initialised player (and no pause since). */
   isPlaying: boolean;
-  /** Absent while there is no error. */
+  /**
+   * A fatal error after initialisation; absent while there is none. A failed initialisation is
+   * reported by initialize() rejecting, not here.
+   */
   errorDescription?: string;
+  /** Width over height of the picture; 16/9 until the size is known. */
   aspectRatio: number;
 }
 
 export interface VideoPlayer {
   readonly url: string;
+  /** A new object on every change, so it can be compared by identity. */
   readonly value: VideoPlayerState;
-  /** The element the video view mounts. */
+  /**
+   * The element that shows the picture (playsinline, no controls). The video view appends it into its
+   * own container and takes it out again when the player changes; the player never moves it. Mount it
+   * while the player initialises too (under the load overlay): a detached element decodes but draws
+   * no frame until it is attached.
+   */
   readonly element: HTMLVideoElement | null;
+  /** Called on every change of `value` (not on position updates). */
   addListener(fn: () => void): void;
   removeListener(fn: () => void): void;
+  /**
+   * Resolves when the stream can play (its first frame is decoded); rejects on a fatal load error, and
+   * with a PlayerReleasedError when the player is released before that.
+   */
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Frees the decoder and every connection. Safe at any time, also during initialize(); repeatable. */
   dispose(): Promise<void>;
+  /**
+   * pause() and dispose() have done their work when they return (their promises are settled already),
+   * so a caller need not wait a turn before it starts the next player.
+   */
+  readonly releasesSynchronously?: boolean;
 }
 
 export type VideoPlayerFactory = (url: string) => VideoPlayer;
 
+/** initialize() of a player that was released before it settled. Not a load error. */
+export class PlayerReleasedError extends Error {
+  override name = 'PlayerReleasedError';
+  constructor() {
+    super('Player released');
+  }
+}
+
+/** Optional hints that let a platform prepare streams before they are asked for. */
+export interface PlayerHints {
+  /** Fetch the player libraries now (the catalogue is loading), so they never delay the first frame. */
+  prefetchLibraries(): void;
+  /** The channels a zap reaches next from the one playing, nearest first. */
+  neighbours(urls: readonly string[]): void;
+}
+
+export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours() {} };
+
 export interface WakeLock {
+  /** Keeps the screen on. Never rejects. */
   enable(): Promise<void>;
 }

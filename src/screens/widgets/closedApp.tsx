@@ -1,5 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { navigation } from '../../navigation/navigationService';
 
 class AppLife {
   closed = false;
@@ -19,23 +21,36 @@ export function closeApp(): void {
   } catch {
     /* refused */
   }
-  // A window the script did not open stays open: stop everything and say so.
+  // A window the script did not open stays open: take every screen down (the home screen releases its
+  // player as it goes) and say so.
   setTimeout(() => {
-    if (!window.closed) {
-      document.querySelectorAll('video').forEach((v) => {
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-      });
-      appLife.markClosed();
-    }
+    if (window.closed) return;
+    navigation.clear();
+    document.querySelectorAll('video').forEach((v) => {
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+    });
+    appLife.markClosed();
   }, 100);
 }
 
+/** What is left of a closed app in a browser that keeps the window open: a reload starts it again. */
 export const ClosedAppView = observer(function ClosedAppView() {
-  if (!appLife.closed) return null;
+  const ref = useRef<HTMLDivElement>(null);
+  const closed = appLife.closed;
+  useEffect(() => {
+    if (closed) ref.current?.focus({ preventScroll: true });
+  }, [closed]);
+  if (!closed) return null;
   return (
-    <div className="closed-app" data-testid="closed-app" tabIndex={-1} onKeyDown={(e) => e.stopPropagation()}>
+    <div
+      ref={ref}
+      className="closed-app"
+      data-testid="closed-app"
+      tabIndex={-1}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
       The app was closed.
     </div>
   );

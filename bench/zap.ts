@@ -1,0 +1,336 @@
+// Zapping benchmark: time from a zap to the first frame of the new channel, in the app and on a bare
+// page that plays the same live channels with hls.js at its defaults; then the app's heap and live
+// media elements after 10 and after all zaps.
+//
+//   npm run bench:zap -- [--zaps 300] [--settle 400] [--targets app,bare,adapter]
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startServices } from '../devservices/index';
+import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
+import { buildApp, buildEnv } from '../tests/e2e/appBuild';
+import { serveStatic } from '../tests/e2e/staticServer';
+
+const root = resolve(import.meta.dirname, '..');
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf('--' + name);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+const ZAPS = Number(arg('zaps', '300'));
+const SETTLE_MS = Number(arg('settle', '400'));
+const TARGETS = arg('targets', 'app,bare').split(',');
+// A TV box is several times slower than a desktop: --cpu-throttle 4 makes Chromium run like one.
+const CPU_THROTTLE = Number(arg('cpu-throttle', '1'));
+
+type Target = 'app' | 'bare' | 'adapter';
+
+// Runs in every page: arm() before a zap, then result() gives the ms from the zap (the key press, or
+// mark()) to the moment the viewer sees the new channel: the first frame of a source that was not
+// playing before, presented in a page where the app's load overlay no longer covers it (the later of
+// that frame and the first paint without the overlay).
+function pageProbe(): void {
+  type Probe = {
+    pending?: Promise<number>;
+    arm(withOverlay: boolean): void;
+    mark(): void;
+    result(timeoutMs: number): Promise<number>;
+  };
+  let zapAt = 0;
+  let oldSrcs = new Set<string>();
+  let done: ((ms: number) => void) | null = null;
+  let hooked = new WeakSet<HTMLVideoElement>();
+  let frameAt = 0;
+  let overlay: 'none' | 'awaited' | 'shown' | 'gone' = 'none';
+  let overlayGoneAt = 0;
+  // The overlay is in the document exactly while it shows; looked for only when the document changes,
+  // so the probe itself forces no layout.
+  let overlayInDom = false;
+  const findOverlay = () =>
+    document.evaluate(
+      "//*[normalize-space(text())='Loading channel...']",
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue !== null;
+  new MutationObserver(() => {
+    if (done && overlay !== 'none') overlayInDom = findOverlay();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const overlayShown = () => overlayInDom;
+  const settle = () => {
+    if (!done || frameAt === 0 || (overlay !== 'none' && overlay !== 'gone')) return;
+    const d = done;
+    done = null;
+    d(Math.max(frameAt, overlayGoneAt) - zapAt);
+  };
+  const hook = (v: HTMLVideoElement) => {
+    hooked.add(v);
+    v.requestVideoFrameCallback((_now, meta) => {
+      if (!done || frameAt > 0) return;
+      if (zapAt > 0 && v.currentSrc !== '' && !oldSrcs.has(v.currentSrc) && v.isConnected) {
+        frameAt = meta.presentationTime;
+        settle();
+      } else hook(v);
+    });
+  };
+  const scan = (now: number) => {
+    if (!done) return;
+    if (zapAt > 0 && overlay !== 'none' && overlay !== 'gone') {
+      const shown = overlayShown();
+      if (shown) overlay = 'shown';
+      else if (overlay === 'shown') {
+        overlay = 'gone';
+        overlayGoneAt = now;
+        settle();
+      }
+    }
+    for (const v of document.querySelectorAll('video')) if (!hooked.has(v)) hook(v);
+    requestAnimationFrame(scan);
+  };
+  addEventListener(
+    'keydown',
+    (e) => {
+      if (done && zapAt === 0) zapAt = e.timeStamp;
+    },
+    true,
+  );
+  const probe: Probe = {
+    arm(withOverlay) {
+      zapAt = 0;
+      frameAt = 0;
+      overlayGoneAt = 0;
+      overlay = withOverlay ? 'awaited' : 'none';
+      overlayInDom = withOverlay && findOverlay();
+      oldSrcs = new Set(
+        [...document.querySelectorAll('video')].map((v) => v.currentSrc).filter((s) => s !== ''),
+      );
+      hooked = new WeakSet();
+      probe.pending = new Promise<number>((r) => (done = r));
+      requestAnimationFrame(scan);
+    },
+    mark() {
+      zapAt = performance.now();
+    },
+    result(timeoutMs) {
+      return Promise.race([
+        probe.pending!,
+        new Promise<number>((_, rej) => setTimeout(() => rej(new Error('no new frame')), timeoutMs)),
+      ]);
+    },
+  };
+  (window as unknown as { __zapProbe: Probe }).__zapProbe = probe;
+}
+
+async function memory(cdp: CDPSession): Promise<{ heapMB: number; media: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+  const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
+  const count = await cdp.send('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
+  return { heapMB: heap.usedSize / 1e6, media: count.result.value as number };
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = (sorted.length - 1) * q;
+  const lo = Math.floor(i);
+  const hi = Math.ceil(i);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (i - lo);
+}
+
+interface Run {
+  times: number[];
+  misses: number;
+  mem10?: { heapMB: number; media: number };
+  memEnd?: { heapMB: number; media: number };
+}
+
+async function zapLoop(
+  page: Page,
+  cdp: CDPSession,
+  zap: (i: number) => Promise<void>,
+  app: boolean,
+): Promise<Run> {
+  const run: Run = { times: [], misses: 0 };
+  for (let i = 0; i < ZAPS; i++) {
+    await page.evaluate(
+      (o) => (window as never as { __zapProbe: { arm(o: boolean): void } }).__zapProbe.arm(o),
+      app,
+    );
+    await zap(i);
+    try {
+      const ms = await page.evaluate(() =>
+        (window as never as { __zapProbe: { result(t: number): Promise<number> } }).__zapProbe.result(15_000),
+      );
+      run.times.push(ms);
+    } catch {
+      run.misses++;
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    if (app && i + 1 === 10) run.mem10 = await memory(cdp);
+    if ((i + 1) % 50 === 0) process.stdout.write(`  ${i + 1} zaps\n`);
+  }
+  if (app) run.memEnd = await memory(cdp);
+  return run;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zap-bench-data-'));
+  const services = await startServices({
+    directoryPort: 0,
+    infoPort: 0,
+    trackingPort: 0,
+    streamPorts: [0, 0],
+    dataDir,
+    quiet: true,
+  });
+  const dirs: string[] = [dataDir];
+  const servers: { close(cb: () => void): void }[] = [];
+  const base = services.streamingUrls[0];
+  // Only channels that play live HLS: the catalogue's broken channels are the load timer's business.
+  const live = new Set(
+    CATALOGUES[0]
+      .flatMap((c) => c.channels)
+      .filter((d) => d.kind === 'hls')
+      .map((d) => d.name),
+  );
+  const catalogue = catalogueJson(0, base)
+    .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
+    .filter((c) => c.data.length > 0);
+  const urls = catalogue.flatMap((c) => c.data.map((d) => d.url));
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  const results: Partial<Record<Target, Run>> = {};
+  try {
+    const pagesDir = mkdtempSync(join(tmpdir(), 'zap-bench-pages-'));
+    dirs.push(pagesDir);
+    copyFileSync(join(root, 'bench/pages/bare.html'), join(pagesDir, 'bare.html'));
+    copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(pagesDir, 'hls.min.js'));
+    if (TARGETS.includes('adapter')) {
+      await build({
+        configFile: false,
+        root: join(root, 'bench/pages'),
+        base: './',
+        logLevel: 'warn',
+        build: {
+          outDir: join(pagesDir, 'adapter'),
+          emptyOutDir: true,
+          rollupOptions: { input: join(root, 'bench/pages/adapter.html') },
+        },
+      });
+    }
+    const pagesWeb = await serveStatic(pagesDir);
+    servers.push(pagesWeb.server);
+
+    for (const target of TARGETS as Target[]) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      // tsx keeps function names through a helper the page does not have.
+      await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      let zap: (i: number) => Promise<void>;
+      process.stdout.write(`${target}: ${ZAPS} zaps over ${urls.length} live channels\n`);
+      if (target === 'app') {
+        const appDir = mkdtempSync(join(tmpdir(), 'zap-bench-app-'));
+        dirs.push(appDir);
+        buildApp(appDir, buildEnv(services));
+        const appWeb = await serveStatic(appDir);
+        servers.push(appWeb.server);
+        await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
+        await page.addInitScript(
+          (s: Record<string, string>) => {
+            for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
+          },
+          { server_id: '1001', server_url: base, isOnBoardingShow: 'true' },
+        );
+        await page.goto(appWeb.url + '?tv=1');
+        await page.waitForFunction(
+          () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.5),
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
+        // A route sends every request of the page through the driver: none may stay for the zaps.
+        await page.unrouteAll();
+        // The controls show until 3 s after the first key; with them hidden, Up zaps forward.
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(3500);
+        zap = () => page.keyboard.press('ArrowUp');
+      } else {
+        await page.goto(`${pagesWeb.url}${target === 'bare' ? 'bare.html' : 'adapter/adapter.html'}`);
+        await page.evaluate((u) => (window as never as { benchZap(u: string): void }).benchZap(u), urls[0]);
+        await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+          timeout: 30_000,
+        });
+        zap = (i) =>
+          page.evaluate(
+            (u) => {
+              const w = window as never as { __zapProbe: { mark(): void }; benchZap(u: string): void };
+              w.__zapProbe.mark();
+              w.benchZap(u);
+            },
+            urls[(i + 1) % urls.length],
+          );
+      }
+      results[target] = await zapLoop(page, cdp, zap, target === 'app');
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+    await services.stop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  }
+
+  const fmt = (n: number) => n.toFixed(0).padStart(6);
+  console.log('\nzap → first new frame (ms)      median    p90    min    max  misses');
+  const stats: Partial<Record<Target, { med: number; p90: number }>> = {};
+  for (const [target, run] of Object.entries(results) as [Target, Run][]) {
+    const s = [...run.times].sort((a, b) => a - b);
+    stats[target] = { med: quantile(s, 0.5), p90: quantile(s, 0.9) };
+    console.log(
+      `  ${target.padEnd(28)}${fmt(quantile(s, 0.5))} ${fmt(quantile(s, 0.9))} ${fmt(s[0])} ${fmt(s[s.length - 1])} ${String(run.misses).padStart(7)}`,
+    );
+  }
+  const bare = stats.bare;
+  for (const t of ['app', 'adapter'] as Target[]) {
+    const s = stats[t];
+    if (s && bare)
+      console.log(
+        `  ${t} ÷ bare: median ${(s.med / bare.med).toFixed(2)}, p90 ${(s.p90 / bare.p90).toFixed(2)}`,
+      );
+  }
+  for (const t of ['app', 'adapter'] as Target[]) {
+    const r = results[t];
+    if (r?.mem10 && r.memEnd) {
+      console.log(
+        `  ${t} after 10 zaps: heap ${r.mem10.heapMB.toFixed(1)} MB, media elements ${r.mem10.media}; ` +
+          `after ${ZAPS}: heap ${r.memEnd.heapMB.toFixed(1)} MB, media elements ${r.memEnd.media}`,
+      );
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+// The catalogue load against the stand-in streaming server, over real HTTP.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { runInAction } from 'mobx';
+import { startServices, type RunningServices, type Scenario } from '../../devservices/index';
+import { overrideBaseUrls } from '../configs/appConfigs';
+import { LocalData } from '../configs/localDataSave/localDataSave';
+import { LoadingCountBar } from '../configs/helper/loadingCountBar';
+import { navigation } from '../navigation/navigationService';
+import { addLogSink } from '../platform/log';
+import { createMemoryStore, setDefaultStore } from '../platform/store';
+import { AllChannelListModel } from '../models/allChannelListModel';
+import { PlayerController } from './playerController';
+import { registerController, resetControllers } from './allController';
+import { ChannelAndInfoController } from './ChannelAndInfoController';
+
+let services: RunningServices;
+let dataDir: string;
+let lines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'catalogue-'));
+  services = await startServices({ directoryPort: 0, infoPort: 0, trackingPort: 0, streamPorts: [0, 0], dataDir, quiet: true });
+  overrideBaseUrls({ trackingBaseUrl: services.trackingUrl, directoryBaseUrl: services.directoryUrl });
+  navigation.registerPage('SelectServerPage', () => null);
+  navigation.registerPage('TVHomePage', () => null);
+});
+
+afterAll(async () => {
+  await services?.stop();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  services.reset();
+  setDefaultStore(createMemoryStore());
+  await LocalData.saveServerUrl(services.streamingUrls[0]);
+  await navigation.replaceAll('TVHomePage');
+  lines = [];
+  stopLog = addLogSink((l) => lines.push(l));
+  registerController('channelAndInfoC', new ChannelAndInfoController());
+});
+
+afterEach(() => {
+  stopLog();
+  resetControllers();
+  vi.useRealTimers();
+});
+
+function controller(): PlayerController {
+  const pc = new PlayerController({
+    createPlayer: () => {
+      throw new Error('no player in these tests');
+    },
+    wakeLock: { enable: async () => {} },
+  });
+  // What an earlier load left, to tell "kept" from "emptied".
+  runInAction(() => (pc.categoryList = [new AllChannelListModel({ categoryName: 'Before', data: [] })]));
+  return pc;
+}
+
+const names = (pc: PlayerController) => pc.categoryList.map((c) => c.categoryName);
+
+describe('getAllChannel', () => {
+  it('loads the catalogue in server order', async () => {
+    const pc = controller();
+    const tick = pc.updateTick;
+    await pc.getAllChannel();
+    expect(lines[0]).toBe('All Channel Url : ' + services.streamingUrls[0] + '/tv-server');
+    expect(names(pc)).toEqual(['News', 'Sports', 'Kids', 'Empty']);
+    expect(pc.categoryList[1].data?.map((d) => d.channelName)).toEqual([
+      'Sports 1',
+      'Sports TS',
+      'Sports MP4',
+      'Sports 404',
+      'Sports Hang',
+      'Sports No URL',
+      'Sports No Logo',
+    ]);
+    expect([pc.isLoading, pc.updateTick > tick, navigation.top?.name]).toEqual([false, true, 'TVHomePage']);
+    expect(LoadingCountBar.countdownTimer).toBeUndefined();
+  });
+
+  it.each<[Scenario['catalogue'], (string | undefined)[]]>([
+    ['empty', []],
+    ['status204', ['Before']],
+  ])('catalogue %s: ends loading, stays on the home screen with %j', async (catalogue, expected) => {
+    services.setScenario({ catalogue });
+    const pc = controller();
+    await pc.getAllChannel();
+    expect([names(pc), pc.isLoading, navigation.top?.name]).toEqual([expected, false, 'TVHomePage']);
+  });
+
+  it.each<[Scenario['catalogue'], string, (string | undefined)[]]>([
+    ['status500', 'HttpClientError [badResponse]: Bad response: status 500', ['Before']],
+    ['notList', 'getAllChannel error: TypeError: catalogue: expected a list', []],
+  ])('catalogue %s leads to the server selection screen', async (catalogue, line, left) => {
+    services.setScenario({ catalogue });
+    const pc = controller();
+    const tick = pc.updateTick;
+    await pc.getAllChannel();
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+    expect([names(pc), pc.isLoading, pc.updateTick > tick, navigation.top?.name]).toEqual([
+      left,
+      false,
+      true,
+      'SelectServerPage',
+    ]);
+  });
+
+  it('a reply that takes 25 s ends as an error after 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    services.setScenario({ catalogue: 'slow25s' });
+    const pc = controller();
+    let done = false;
+    const load = pc.getAllChannel().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect([done, pc.isLoading, navigation.top?.name]).toEqual([false, true, 'TVHomePage']);
+    await vi.advanceTimersByTimeAsync(100);
+    await load;
+    expect(lines.some((l) => l.startsWith('getAllChannel error: ') && l.includes('20 s'))).toBe(true);
+    expect([pc.isLoading, navigation.top?.name]).toEqual([false, 'SelectServerPage']);
+  });
+
+  it('a connection that fails leads to the server selection screen', async () => {
+    const pc = controller();
+    await LocalData.saveServerUrl('http://127.0.0.1:1');
+    await pc.getAllChannel();
+    expect(lines.some((l) => l.startsWith('HttpClientError [connectionError]'))).toBe(true);
+    expect(navigation.top?.name).toBe('SelectServerPage');
+  });
+});

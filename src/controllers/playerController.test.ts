@@ -1,0 +1,481 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { FocusArea, PlayerController } from './playerController';
+import { ChannelAndInfoController } from './ChannelAndInfoController';
+import { registerController, resetControllers } from './allController';
+import { AllChannelListModel, Data } from '../models/allChannelListModel';
+import { addLogSink } from '../platform/log';
+import { notices } from '../navigation/notices';
+import { ease, type ScrollController } from '../platform/scrollController';
+import { createMemoryStore, setDefaultStore } from '../platform/store';
+import type { HttpClient } from '../platform/http';
+import {
+  PlayerReleasedError,
+  type PlayerHints,
+  type VideoPlayer,
+  type VideoPlayerState,
+} from '../platform/videoPlayer';
+
+/** A player whose initialisation the test settles by hand. */
+class FakePlayer implements VideoPlayer {
+  value: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
+  readonly element = null;
+  pauses = 0;
+  disposals = 0;
+  plays = 0;
+  private listeners = new Set<() => void>();
+  private settle!: { resolve: () => void; reject: (e: unknown) => void };
+  private readonly init = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+
+  constructor(readonly url: string) {}
+  addListener(fn: () => void) {
+    this.listeners.add(fn);
+  }
+  removeListener(fn: () => void) {
+    this.listeners.delete(fn);
+  }
+  initialize() {
+    return this.init;
+  }
+  async play() {
+    this.plays++;
+    this.report({ isPlaying: true });
+  }
+  async pause() {
+    this.pauses++;
+    this.value = { ...this.value, isPlaying: false };
+  }
+  async dispose() {
+    this.disposals++;
+    this.value = { ...this.value, isInitialized: false, isPlaying: false };
+  }
+  succeed() {
+    this.value = { ...this.value, isInitialized: true };
+    this.settle.resolve();
+  }
+  fail(e: unknown) {
+    this.settle.reject(e);
+  }
+  report(patch: Partial<VideoPlayerState>) {
+    this.value = { ...this.value, ...patch };
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+const ch = (name: string, url = `http://stream.test/${name}.m3u8`) => ({ channel_name: name, url });
+const cat = (name: string | null, ...channels: { channel_name: string; url: string }[]) =>
+  new AllChannelListModel({ categoryName: name, data: channels });
+
+interface Rig {
+  pc: PlayerController;
+  players: FakePlayer[];
+  lines: string[];
+  channelOpens: unknown[];
+  startOpens: unknown[];
+  hints: { neighbours: ReturnType<typeof vi.fn>; prefetchLibraries: ReturnType<typeof vi.fn> };
+}
+
+function rig(categories: AllChannelListModel[] = []): Rig {
+  const players: FakePlayer[] = [];
+  const lines: string[] = [];
+  const channelOpens: unknown[] = [];
+  const http: HttpClient = {
+    get: async () => ({ status: 200, data: undefined, headers: null }) as never,
+    post: async (_url, body) => {
+      channelOpens.push(body);
+      return { status: 200, data: undefined, headers: null } as never;
+    },
+  };
+  registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
+  const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
+  const pc = new PlayerController({
+    createPlayer: (url) => {
+      const p = new FakePlayer(url);
+      players.push(p);
+      return p;
+    },
+    wakeLock: { enable: async () => {} },
+    playerHints: hints as PlayerHints,
+  });
+  // Registering runs the start hook, which sends its own channel-open log.
+  registerController('playerController', pc);
+  const startOpens = channelOpens.splice(0);
+  runInAction(() => (pc.categoryList = categories));
+  stopLog = addLogSink((l) => lines.push(l));
+  return { pc, players, lines, channelOpens, startOpens, hints };
+}
+
+let stopLog: () => void = () => {};
+
+/** Lets promise callbacks run without moving the fake clock. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDefaultStore(createMemoryStore());
+  notices.clear();
+});
+
+afterEach(() => {
+  stopLog();
+  resetControllers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const toasts = () => notices.queue.filter((n) => n.message === 'Switching Channel');
+
+describe('zapping', () => {
+  type Op = 'next' | 'prev';
+  const AB = () => [cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))];
+  const withEmpty = () => [cat('A', ch('a1'), ch('a2')), cat('E'), cat('B', ch('b1'))];
+  it.each<[string, () => AllChannelListModel[], [number, number], Op[], (string | undefined)[]]>([
+    ['forwards and back across categories', AB, [0, 1], ['next', 'next', 'prev', 'prev'], ['b1', 'a1', 'b1', 'a2']],
+    ['wraps at both ends', AB, [1, 0], ['next', 'prev', 'prev', 'next'], ['a1', 'b1', 'a2', 'b1']],
+    // An empty category takes one zap and plays nothing; the next zap moves past it.
+    ['through an empty category', withEmpty, [0, 1], ['next', 'next', 'prev', 'prev'], [undefined, 'b1', undefined, 'a2']],
+  ])('%s', async (_name, categories, [ci, chi], ops, expected) => {
+    const { pc, players } = rig(categories());
+    pc.selectCategory(ci);
+    pc.selectChannel(chi);
+    await flush();
+    for (const [i, op] of ops.entries()) {
+      const before = players.length;
+      if (op === 'next') pc.nextChannel();
+      else pc.previousChannel();
+      await flush();
+      const started = players.length > before ? players[players.length - 1].url : undefined;
+      expect([i, started]).toEqual([i, expected[i] && `http://stream.test/${expected[i]}.m3u8`]);
+      if (expected[i]) expect(pc.currentChannel.channelName).toBe(expected[i]);
+    }
+  });
+
+  it('does nothing on an empty catalogue', async () => {
+    const { pc, players, channelOpens } = rig([]);
+    pc.nextChannel();
+    pc.previousChannel();
+    await flush();
+    expect(players).toHaveLength(0);
+    expect(channelOpens).toHaveLength(0);
+    expect(pc.channelLoadTimer).toBeUndefined();
+  });
+
+  it.each([[-1], [2], [1.5]])('selectChannel(%s) out of range sends nothing and starts no timer', async (index) => {
+    const { pc, players, channelOpens } = rig([cat('A', ch('a1'), ch('a2'))]);
+    pc.selectCategory(0);
+    const tick = pc.updateTick;
+    pc.selectChannel(index);
+    await flush();
+    expect(pc.updateTick).toBe(tick);
+    expect(pc.channelLoadTimer).toBeUndefined();
+    expect(players).toHaveLength(0);
+    expect(channelOpens).toHaveLength(0);
+  });
+
+  it('selectCategory fills the row and plays only when asked to', async () => {
+    const { pc, players } = rig([cat('A', ch('a1')), cat(null, ch('x1'), ch('x2'))]);
+    pc.selectCategory(0, { isAutoSelectFirstChannel: true });
+    pc.selectCategory(1);
+    await flush();
+    expect([pc.selectedCategoryName, pc.channelList.map((c) => c.channelName), pc.currentChannel.channelName]).toEqual([
+      'null',
+      ['x1', 'x2'],
+      'a1',
+    ]);
+    pc.selectCategory(1, { isAutoSelectFirstChannel: true });
+    await flush();
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8', 'http://stream.test/x1.m3u8']);
+  });
+
+  it('currentFlatIndex finds the first channel with the same name and URL', () => {
+    const { pc } = rig([cat('A', ch('a1'), ch('dup', 'u')), cat('B', ch('dup', 'u'), ch('b1'))]);
+    pc.selectCategory(1);
+    pc.selectChannel(0);
+    expect([pc.currentFlatIndex, pc.flatChannelList.length]).toEqual([1, 4]);
+    runInAction(() => (pc.currentChannel = new Data({ channel_name: 'dup', url: 'elsewhere' })));
+    expect(pc.currentFlatIndex).toBe(-1);
+  });
+});
+
+describe('remote focus', () => {
+  it.each<[FocusArea, 'moveLeft' | 'moveRight', number, number]>([
+    [FocusArea.category, 'moveRight', 2, 0],
+    [FocusArea.category, 'moveLeft', 0, 2],
+    [FocusArea.category, 'moveRight', 0, 1],
+    [FocusArea.channel, 'moveRight', 1, 0],
+    [FocusArea.channel, 'moveLeft', 0, 1],
+  ])('%s %s from %i lands on %i and selects nothing', async (area, move, from, to) => {
+    const { pc, players } = rig([cat('A', ch('a1'), ch('a2')), cat('B', ch('b1')), cat('C', ch('c1'))]);
+    pc.selectCategory(0);
+    runInAction(() => {
+      pc.focusArea = area;
+      pc.selectedCategoryIndex = area === FocusArea.category ? from : 0;
+      pc.selectedChannelIndex = area === FocusArea.channel ? from : 0;
+    });
+    pc[move]();
+    const moved = area === FocusArea.category ? pc.selectedCategoryIndex : pc.selectedChannelIndex;
+    expect(moved).toBe(to);
+    await flush();
+    expect(players).toHaveLength(0);
+    expect(pc.channelList.map((c) => c.channelName)).toEqual(['a1', 'a2']);
+  });
+
+  it('changes no index in another area or on an empty row, and shows the controls', () => {
+    const { pc } = rig([cat('A')]);
+    pc.onUserInteraction({ isAlwaysHide: true });
+    for (const area of [FocusArea.report, FocusArea.requestChannel, FocusArea.channel]) {
+      runInAction(() => (pc.focusArea = area));
+      pc.moveRight();
+      pc.moveLeft();
+      expect([pc.selectedCategoryIndex, pc.selectedChannelIndex]).toEqual([0, 0]);
+    }
+    expect(pc.controlsHidden).toBe(false);
+  });
+
+  it.each([
+    // index, max extent → where the row is animated to (null: not at all)
+    [3, 2000, 0],
+    [20, 2000, 1200 - 640 + 30],
+    [100, 2000, 2000],
+    [20, 0, null],
+  ])('scrolls channel %i with extent %i to %s', async (index, max, target) => {
+    vi.stubGlobal('window', { innerWidth: 1280 });
+    const { pc } = rig([cat('A', ...Array.from({ length: 120 }, (_, i) => ch('c' + i)))]);
+    pc.selectCategory(0);
+    const animateTo = vi.fn(async () => {});
+    pc.channelScrollController = { hasClients: true, maxScrollExtent: max, animateTo } as unknown as ScrollController;
+    runInAction(() => {
+      pc.focusArea = FocusArea.channel;
+      pc.selectedChannelIndex = index - 1;
+    });
+    pc.moveRight();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(animateTo.mock.calls).toEqual(target === null ? [] : [[target, 300, ease]]);
+  });
+});
+
+describe('load timer and automatic switch', () => {
+  const catalogue = () => [cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))];
+
+  it('counts 9 down to 0, then skips to the next channel with a fresh countdown', async () => {
+    const { pc, players, lines } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    expect(pc.loadCountdown).toBe(10);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const ticks = lines.filter((l) => l.startsWith('⏱ ['));
+    expect(ticks).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `⏱ [${n}s] a1 | index: 0 / 3`));
+    expect(lines.slice(lines.indexOf('⏱ [0s] a1 | index: 0 / 3') + 1)).toEqual([
+      '✅ Timer cancelled: a1',
+      '⚠ TIMEOUT → switching next',
+    ]);
+    expect(toasts().map((t) => t.durationMs)).toEqual([2000]);
+    expect(players).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([pc.currentChannel.channelName, pc.loadCountdown, players.length]).toEqual(['a2', 10, 2]);
+    expect(lines).toContain('⏱ Timer started: a2');
+  });
+
+  it('a load error switches once; its timer does not switch again', async () => {
+    const { pc, players, lines } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].fail(new Error('manifestLoadError (HTTP 404)'));
+    await flush();
+    expect(lines).toContain('Video load error: Error: manifestLoadError (HTTP 404)');
+    expect(lines).toContain('✅ Timer cancelled: a1');
+    expect([pc.isVideoLoading, pc.channelLoadTimer, players[0].disposals]).toEqual([false, undefined, 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    players[1].succeed();
+    await flush();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8', 'http://stream.test/a2.m3u8']);
+    expect(toasts()).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('⚠ TIMEOUT'))).toEqual([]);
+  });
+
+  it('plays: cancels the timer, and a later player error only updates the screen', async () => {
+    const { pc, players, lines } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await vi.advanceTimersByTimeAsync(4000);
+    players[0].succeed();
+    await flush();
+    expect(lines.slice(-2)).toEqual(['✅ Timer cancelled: a1', '✅ Playing: a1']);
+    expect([pc.isVideoLoading, pc.hasStartedPlaying, players[0].plays]).toEqual([false, true, 1]);
+    const tick = pc.updateTick;
+    players[0].report({ errorDescription: 'networkError fragLoadError' });
+    expect(pc.updateTick).toBeGreaterThan(tick);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(players).toHaveLength(1);
+    expect(toasts()).toHaveLength(0);
+    expect(lines.some((l) => l.startsWith('❌ Error:'))).toBe(false);
+  });
+
+  it('a player error before playing switches once', async () => {
+    const { pc, players, lines } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].report({ errorDescription: 'decode failed' });
+    players[0].report({ errorDescription: 'decode failed again' });
+    expect(lines.filter((l) => l.startsWith('❌ Error:'))).toEqual(['❌ Error: decode failed']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pc.currentChannel.channelName).toBe('a2');
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('an empty URL creates no player, keeps the old picture and is skipped after 10 s', async () => {
+    const { pc, players, lines } = rig([cat('A', ch('a1'), ch('none', ''), ch('a3'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].succeed();
+    await flush();
+    pc.selectChannel(1);
+    await flush();
+    expect([players.length, pc.isVideoLoading, players[0].disposals, players[0].pauses]).toEqual([1, false, 0, 0]);
+    // The old player keeps reporting while it plays on; that must not count for this channel.
+    players[0].report({ isPlaying: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lines).toContain('⚠ TIMEOUT → switching next');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8', 'http://stream.test/a3.m3u8']);
+    expect(players[0].disposals).toBe(1);
+  });
+
+  it.each<[string, (pc: PlayerController) => void]>([
+    ['the viewer picks a channel', (pc) => pc.selectChannel(1)],
+    ['the home screen stops the timer', (pc) => pc.cancelChannelLoadTimer()],
+  ])('a skip waiting behind its notice is dropped when %s', async (_name, act) => {
+    const { pc, players } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].fail(new Error('404'));
+    await vi.advanceTimersByTimeAsync(1000);
+    act(pc);
+    await flush();
+    const count = players.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(players.length).toBe(count);
+    expect(pc.currentChannel.channelName).toBe(count === 1 ? 'a1' : 'a2');
+  });
+
+  it('a player released by someone else is no load error', async () => {
+    const { pc, players, lines } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].fail(new PlayerReleasedError());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lines.some((l) => l.startsWith('Video load error'))).toBe(false);
+    expect(toasts()).toHaveLength(0);
+  });
+});
+
+describe('superseded starts', () => {
+  it.each([
+    ['another channel', 1],
+    ['the same channel again', 0],
+  ])("ignores the older start's events when %s starts", async (_name, second) => {
+    const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    pc.selectChannel(second);
+    await flush();
+    const [old, fresh] = players;
+    expect(players).toHaveLength(2);
+    // Left alone while it is still starting...
+    expect(old.disposals).toBe(0);
+    old.report({ isPlaying: true, errorDescription: 'boom' });
+    old.succeed();
+    await flush();
+    // ...released once it has settled, never played, and nothing of it counted.
+    expect([old.disposals, old.plays, pc.hasStartedPlaying, pc.isVideoLoading]).toEqual([1, 0, false, true]);
+    expect(lines.some((l) => l.startsWith('✅ Playing') || l.startsWith('❌ Error'))).toBe(false);
+    expect(pc.channelLoadTimer).toBeDefined();
+    fresh.succeed();
+    await flush();
+    expect([fresh.plays, pc.hasStartedPlaying, pc.isVideoLoading]).toEqual([1, true, false]);
+  });
+
+  it('releases a superseded start that fails, without switching', async () => {
+    const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    pc.selectChannel(1);
+    await flush();
+    players[0].fail(new Error('late 404'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(players[0].disposals).toBe(1);
+    expect(lines.some((l) => l.startsWith('Video load error'))).toBe(false);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('releases the initialised player before the next one starts', async () => {
+    const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    expect(lines).toContain('⚠ Dispose error: Error: no player to release');
+    players[0].succeed();
+    await flush();
+    pc.selectChannel(1);
+    await flush();
+    expect([players[0].pauses, players[0].disposals]).toEqual([1, 1]);
+    expect(lines).toContain('🗑 Player disposed');
+    expect(pc.videoPlayerController).toBe(players[1]);
+  });
+});
+
+describe('start hook and neighbours', () => {
+  it('sends a channel-open log without a channel and starts nothing', async () => {
+    const { pc, players, startOpens } = rig();
+    await flush();
+    expect(startOpens).toEqual([{ server_id: '', channel_name: null }]);
+    expect([players.length, pc.isVideoLoading, pc.channelLoadTimer]).toEqual([0, false, undefined]);
+  });
+
+  it('names the channels a zap up or down would reach once the current one plays', async () => {
+    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    expect(hints.neighbours).not.toHaveBeenCalled();
+    players[0].succeed();
+    await flush();
+    expect(hints.neighbours).toHaveBeenCalledWith(['http://stream.test/a2.m3u8', 'http://stream.test/b1.m3u8']);
+  });
+});
+
+describe('controls', () => {
+  it('toggleControls twice: hides at once, then shows with a fresh 3-second timer', async () => {
+    const { pc } = rig();
+    pc.toggleControls();
+    expect(pc.controlsHidden).toBe(true);
+    expect(pc.hideControlsTimer).toBeUndefined();
+    pc.toggleControls();
+    expect(pc.controlsHidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(pc.controlsHidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pc.controlsHidden).toBe(true);
+  });
+
+  it('keys every 2 s keep the controls shown; they hide 3 s after the last', async () => {
+    const { pc } = rig();
+    pc.onUserInteraction({ isAlwaysHide: true });
+    for (let i = 0; i < 10; i++) {
+      pc.onUserInteraction();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(pc.controlsHidden).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pc.controlsHidden).toBe(true);
+  });
+});

@@ -1,0 +1,67 @@
+import type { WakeLock } from './videoPlayer';
+
+interface Sentinel {
+  released: boolean;
+  addEventListener(type: 'release', fn: () => void): void;
+}
+interface WakeLockApi {
+  request(type: 'screen'): Promise<Sentinel>;
+}
+
+// A request that never answers must not hold up the caller (the picture waits for it).
+const REQUEST_LIMIT_MS = 1000;
+
+/**
+ * Screen Wake Lock API where present, nothing otherwise. Once enabled it stays on for the run: the
+ * browser drops the lock whenever the page is hidden, so it is taken again when the page shows.
+ */
+export class BrowserWakeLock implements WakeLock {
+  private sentinel: Sentinel | null = null;
+  private pending: Promise<void> | null = null;
+  private wanted = false;
+
+  constructor(
+    private readonly api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)
+      ?.wakeLock,
+    private readonly doc: Document | undefined = globalThis.document,
+  ) {}
+
+  enable(): Promise<void> {
+    if (!this.api) return Promise.resolve();
+    if (!this.wanted) {
+      this.wanted = true;
+      this.doc?.addEventListener('visibilitychange', () => {
+        if (this.doc?.visibilityState === 'visible') void this.enable();
+      });
+    }
+    if (this.sentinel && !this.sentinel.released) return Promise.resolve();
+    this.pending ??= this.request().finally(() => (this.pending = null));
+    return this.pending;
+  }
+
+  private async request(): Promise<void> {
+    if (this.doc && this.doc.visibilityState !== 'visible') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const got = this.api!.request('screen').then((s) => {
+        this.sentinel = s;
+        s.addEventListener('release', () => {
+          if (this.sentinel === s) this.sentinel = null;
+        });
+      });
+      got.catch(() => {});
+      await Promise.race([got, new Promise<void>((r) => (timer = setTimeout(r, REQUEST_LIMIT_MS)))]);
+    } catch {
+      // Refused (no permission, battery saver): the screen may dim; nothing else to do.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+let shared: WakeLock | null = null;
+/** The one wake lock of the app. */
+export function browserWakeLock(): WakeLock {
+  shared ??= new BrowserWakeLock();
+  return shared;
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNEL_ITEM_PITCH as P, channelRowLead, channelWindow } from './channel';
+
+describe('the channel row builds only what is in view', () => {
+  it.each([
+    ['empty row', 0, 0, 1920],
+    ['short row', 5, 0, 1920],
+    ['start of a long row', 5000, 0, 960],
+    ['middle of a long row', 5000, 1000 * P, 960],
+    ['half an item scrolled', 5000, 1000 * P + P / 2, 1280],
+    ['end of a long row', 5000, 5000 * P + 2 * channelRowLead(1920) - 1920, 1920],
+  ])('%s: every item in view is built, and few beyond', (_name, count, scrollLeft, width) => {
+    const { from, to, lead } = channelWindow(count, scrollLeft, width);
+    for (let i = 0; i < count; i++) {
+      const left = lead + i * P;
+      const inView = left + P > scrollLeft && left < scrollLeft + width;
+      if (inView) expect(i >= from && i < to, `item ${i}`).toBe(true);
+    }
+    expect(to - from).toBeLessThanOrEqual(Math.ceil(width / P) + 1 + 12);
+  });
+
+  it('builds nothing of a list that shrank below the scroll position', () => {
+    const { from, to } = channelWindow(3, 4990 * P, 960);
+    expect(to - from).toBe(0);
+  });
+});

@@ -1,0 +1,168 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { playerController } from '../../controllers/allController';
+import { FocusArea } from '../../controllers/playerController';
+import type { Data } from '../../models/allChannelListModel';
+import { NetworkImage } from './networkImage';
+import './home.css';
+
+/** One channel circle: 60 wide with 4 on either side. */
+export const CHANNEL_ITEM_SIZE = 60;
+export const CHANNEL_ITEM_PITCH = CHANNEL_ITEM_SIZE + 2 * 4;
+const ROW_PAD = 6;
+/** Items built beyond each edge of the view, so a scroll never shows an empty slot. */
+const OVERSCAN = 6;
+
+/** Space before the first item and after the last, so neither ends up in a TV's overscan. */
+export function channelRowLead(viewWidth: number): number {
+  return Math.round(Math.max(0, viewWidth) * 0.05);
+}
+
+export interface ChannelWindow {
+  from: number;
+  to: number;
+  lead: number;
+}
+
+/** The items [from, to) that a row scrolled to `scrollLeft` and `viewWidth` wide has to build. */
+export function channelWindow(count: number, scrollLeft: number, viewWidth: number): ChannelWindow {
+  const lead = channelRowLead(viewWidth);
+  if (count <= 0) return { from: 0, to: 0, lead };
+  const x = scrollLeft - lead;
+  const from = Math.max(0, Math.floor(x / CHANNEL_ITEM_PITCH) - OVERSCAN);
+  const to = Math.min(count, Math.ceil((x + Math.max(0, viewWidth)) / CHANNEL_ITEM_PITCH) + OVERSCAN);
+  return { from: Math.min(from, to), to, lead };
+}
+
+const ChannelItem = memo(function ChannelItem({
+  index,
+  lead,
+  channel,
+  ringed,
+  onTap,
+}: {
+  index: number;
+  lead: number;
+  channel: Data;
+  ringed: boolean;
+  onTap?: (index: number) => void;
+}) {
+  return (
+    <div
+      className="zmb-channel zmb-mark"
+      data-testid="channel-item"
+      data-index={index}
+      data-ringed={ringed}
+      title={channel.channelName}
+      style={{ left: lead + index * CHANNEL_ITEM_PITCH, top: ROW_PAD }}
+      onClick={onTap ? () => onTap(index) : undefined}
+    >
+      <span
+        style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', display: 'block' }}
+      >
+        <NetworkImage src={channel.image ?? ''} size="100%" fit="cover" />
+      </span>
+    </div>
+  );
+});
+
+function onChannelTap(i: number): void {
+  const pc = playerController();
+  pc.onUserInteraction();
+  pc.selectChannel(i);
+}
+
+/**
+ * The row of channel logos, scrolled by the controller's `channelScrollController`. Only the items in
+ * view (and a few beyond) are built, so a category of thousands costs what a screenful costs.
+ */
+export const BuildChannelList = observer(function BuildChannelList() {
+  const pc = playerController();
+  void pc.updateTick; // follows the update notice
+  const channels = pc.channelList;
+  const count = channels.length;
+  const isTV = pc.isTV === true;
+  const focused = isTV && pc.focusArea === FocusArea.channel ? pc.selectedChannelIndex : -1;
+  const current = pc.currentChannel;
+
+  const elRef = useRef<HTMLDivElement | null>(null);
+  const [win, setWin] = useState<ChannelWindow>({ from: 0, to: 0, lead: 0 });
+
+  const measure = useCallback(() => {
+    const el = elRef.current;
+    if (!el) return;
+    const next = channelWindow(count, el.scrollLeft, el.clientWidth);
+    setWin((w) => (w.from === next.from && w.to === next.to && w.lead === next.lead ? w : next));
+  }, [count]);
+
+  const scroll = pc.channelScrollController;
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      elRef.current = el;
+      scroll.ref(el);
+    },
+    [scroll],
+  );
+
+  // The controller's scroll arithmetic centres an item from its extent: give it the real one (the
+  // circle and both margins), or the mark drifts out of view along a long row.
+  useLayoutEffect(() => {
+    pc.channelItemWidth = CHANNEL_ITEM_PITCH;
+  }, [pc]);
+
+  // A row built anew (the controls shown again) opens at the marked channel, where the remote left it.
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    if (!el) return;
+    const w = pc.channelItemWidth;
+    const target = pc.selectedChannelIndex * w - window.innerWidth / 2 + w / 2;
+    el.scrollLeft = Math.max(0, Math.min(target, el.scrollWidth - el.clientWidth));
+    // Only once, when the row appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const el = elRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [measure]);
+
+  const items = [];
+  for (let i = win.from; i < win.to && i < count; i++) {
+    const ch = channels[i];
+    items.push(
+      <ChannelItem
+        key={i}
+        index={i}
+        lead={win.lead}
+        channel={ch}
+        ringed={isTV ? i === focused : ch === current}
+        onTap={isTV ? undefined : onChannelTap}
+      />,
+    );
+  }
+
+  return (
+    <div
+      ref={setRef}
+      className="zmb-row"
+      data-testid="channel-row"
+      onScroll={measure}
+      style={{ height: CHANNEL_ITEM_SIZE + 2 * ROW_PAD, position: 'relative' }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          flex: 'none',
+          width: 2 * win.lead + count * CHANNEL_ITEM_PITCH,
+          height: '100%',
+        }}
+      >
+        {items}
+      </div>
+    </div>
+  );
+});
