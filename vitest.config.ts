@@ -8,5 +8,7 @@ export default defineConfig({
     exclude: ['tests/e2e/**', 'node_modules/**'],
     environment: 'node',
     testTimeout: 20000,
+    // The app prints a diagnostic for every step; show them only for failing tests.
+    silent: 'passed-only',
   },
 });
