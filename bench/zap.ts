@@ -2,7 +2,12 @@
 // page that plays the same live channels with hls.js at its defaults; then the app's heap and live
 // media elements after 10 and after all zaps.
 //
-//   npm run bench:zap -- [--zaps 300] [--settle 400] [--targets app,bare,adapter]
+// Then, with a channel playing in the app, how free the main thread is: the gaps between frames and how
+// long a key waits for its handler and for the next frame.
+//
+//   npm run bench:zap -- [--zaps 300] [--settle 400] [--targets app,bare,adapter] [--cpu-throttle 4]
+//                        [--latency 50]
+// "adapter" is the browser player alone, driven as the controller drives it, without the screens.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -24,6 +29,10 @@ const SETTLE_MS = Number(arg('settle', '400'));
 const TARGETS = arg('targets', 'app,bare').split(',');
 // A TV box is several times slower than a desktop: --cpu-throttle 4 makes Chromium run like one.
 const CPU_THROTTLE = Number(arg('cpu-throttle', '1'));
+// Loopback answers at once; --latency 50 gives every request of the pages a 50-ms round trip, as a
+// stream server across town would (applied once the app has started, to the zaps only).
+const LATENCY_MS = Number(arg('latency', '0'));
+const BLOCK = 10;
 
 type Target = 'app' | 'bare' | 'adapter';
 
@@ -152,35 +161,94 @@ interface Run {
   misses: number;
   mem10?: { heapMB: number; media: number };
   memEnd?: { heapMB: number; media: number };
+  steady?: Steady;
 }
 
-async function zapLoop(
-  page: Page,
-  cdp: CDPSession,
-  zap: (i: number) => Promise<void>,
-  app: boolean,
-): Promise<Run> {
-  const run: Run = { times: [], misses: 0 };
-  for (let i = 0; i < ZAPS; i++) {
-    await page.evaluate(
-      (o) => (window as never as { __zapProbe: { arm(o: boolean): void } }).__zapProbe.arm(o),
-      app,
+interface Steady {
+  frameGapP99: number;
+  frameGapMax: number;
+  keyToHandlerMax: number;
+  keyToFrameP90: number;
+}
+
+/** With the stream playing: 8 s of frame gaps, and 20 keys that the screen ignores (Left, controls hidden). */
+async function steadyState(page: Page): Promise<Steady> {
+  const gaps = page.evaluate(async () => {
+    const out: number[] = [];
+    let last = performance.now();
+    const end = last + 8000;
+    await new Promise<void>((r) => {
+      const f = (t: number) => {
+        out.push(t - last);
+        last = t;
+        if (t < end) requestAnimationFrame(f);
+        else r();
+      };
+      requestAnimationFrame(f);
+    });
+    return out;
+  });
+  await page.evaluate(() => {
+    const w = window as never as { __keys: { handler: number; frame: number }[] };
+    w.__keys = [];
+    addEventListener(
+      'keydown',
+      (e) => {
+        const handler = performance.now() - e.timeStamp;
+        requestAnimationFrame((t) => w.__keys.push({ handler, frame: t - e.timeStamp }));
+      },
+      true,
     );
-    await zap(i);
-    try {
-      const ms = await page.evaluate(() =>
-        (window as never as { __zapProbe: { result(t: number): Promise<number> } }).__zapProbe.result(15_000),
-      );
-      run.times.push(ms);
-    } catch {
-      run.misses++;
-    }
-    await page.waitForTimeout(SETTLE_MS);
-    if (app && i + 1 === 10) run.mem10 = await memory(cdp);
-    if ((i + 1) % 50 === 0) process.stdout.write(`  ${i + 1} zaps\n`);
+  });
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(150);
   }
-  if (app) run.memEnd = await memory(cdp);
-  return run;
+  const keys = await page.evaluate(
+    () => (window as never as { __keys: { handler: number; frame: number }[] }).__keys,
+  );
+  const g = (await gaps).sort((a, b) => a - b);
+  const toFrame = keys.map((k) => k.frame).sort((a, b) => a - b);
+  return {
+    frameGapP99: quantile(g, 0.99),
+    frameGapMax: g[g.length - 1],
+    keyToHandlerMax: Math.max(...keys.map((k) => k.handler)),
+    keyToFrameP90: quantile(toFrame, 0.9),
+  };
+}
+
+interface Session {
+  target: Target;
+  page: Page;
+  cdp: CDPSession;
+  zap: (i: number) => Promise<void>;
+  run: Run;
+  done: number;
+}
+
+async function zapOnce(x: Session): Promise<void> {
+  const app = x.target === 'app';
+  await x.page.evaluate(
+    (o) => (window as never as { __zapProbe: { arm(o: boolean): void } }).__zapProbe.arm(o),
+    app,
+  );
+  await x.zap(x.done);
+  try {
+    const ms = await x.page.evaluate(() =>
+      (window as never as { __zapProbe: { result(t: number): Promise<number> } }).__zapProbe.result(15_000),
+    );
+    x.run.times.push(ms);
+  } catch {
+    x.run.misses++;
+  }
+  x.done++;
+  await x.page.waitForTimeout(SETTLE_MS);
+  if (app && x.done === 10) x.run.mem10 = await memory(x.cdp);
+}
+
+/** While the other pages zap, this one stays quiet. */
+function pauseVideos(page: Page): Promise<void> {
+  return page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.pause()));
 }
 
 async function main(): Promise<void> {
@@ -218,6 +286,7 @@ async function main(): Promise<void> {
     ],
   });
   const results: Partial<Record<Target, Run>> = {};
+  const sessions: Session[] = [];
   try {
     const pagesDir = mkdtempSync(join(tmpdir(), 'zap-bench-pages-'));
     dirs.push(pagesDir);
@@ -236,18 +305,20 @@ async function main(): Promise<void> {
         },
       });
     }
+    process.stdout.write(
+      `${TARGETS.join(', ')}: ${ZAPS} zaps each over ${urls.length} live channels, taking turns\n`,
+    );
     const pagesWeb = await serveStatic(pagesDir);
     servers.push(pagesWeb.server);
 
     for (const target of TARGETS as Target[]) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
       // tsx keeps function names through a helper the page does not have.
-      await context.addInitScript({ content: `var __name = (f) => f; (${pageProbe.toString()})();` });
+      await context.addInitScript({ content: `globalThis.__name = (f) => f; (${pageProbe.toString()})();` });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
       let zap: (i: number) => Promise<void>;
-      process.stdout.write(`${target}: ${ZAPS} zaps over ${urls.length} live channels\n`);
       if (target === 'app') {
         const appDir = mkdtempSync(join(tmpdir(), 'zap-bench-app-'));
         dirs.push(appDir);
@@ -291,8 +362,34 @@ async function main(): Promise<void> {
             urls[(i + 1) % urls.length],
           );
       }
-      results[target] = await zapLoop(page, cdp, zap, target === 'app');
-      await context.close();
+      if (LATENCY_MS > 0) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: LATENCY_MS,
+          downloadThroughput: 50e6 / 8,
+          uploadThroughput: 10e6 / 8,
+        });
+      }
+      await pauseVideos(page);
+      sessions.push({ target, page, cdp, zap, run: { times: [], misses: 0 }, done: 0 });
+    }
+    // The pages take turns in blocks, so that whatever else the machine does meanwhile weighs on all.
+    for (let from = 0; from < ZAPS; from += BLOCK) {
+      for (const x of sessions) {
+        for (let i = from; i < Math.min(ZAPS, from + BLOCK); i++) await zapOnce(x);
+        await pauseVideos(x.page);
+      }
+      if ((from + BLOCK) % 50 === 0) process.stdout.write(`  ${from + BLOCK} zaps each\n`);
+    }
+    for (const x of sessions) {
+      if (x.target === 'app') {
+        x.run.memEnd = await memory(x.cdp);
+        await x.zap(x.done);
+        await x.page.waitForTimeout(2000);
+        x.run.steady = await steadyState(x.page);
+      }
+      results[x.target] = x.run;
     }
   } finally {
     await browser.close();
@@ -311,6 +408,19 @@ async function main(): Promise<void> {
       `  ${target.padEnd(28)}${fmt(quantile(s, 0.5))} ${fmt(quantile(s, 0.9))} ${fmt(s[0])} ${fmt(s[s.length - 1])} ${String(run.misses).padStart(7)}`,
     );
   }
+  // How the figures move through the run (warm-up, growth): medians of each block of 50 zaps.
+  for (const [target, run] of Object.entries(results) as [Target, Run][]) {
+    const blocks: string[] = [];
+    for (let i = 0; i < run.times.length; i += 50) {
+      blocks.push(
+        quantile(
+          [...run.times.slice(i, i + 50)].sort((a, b) => a - b),
+          0.5,
+        ).toFixed(0),
+      );
+    }
+    if (blocks.length > 1) console.log(`  ${target} medians per 50 zaps: ${blocks.join(' ')}`);
+  }
   const bare = stats.bare;
   for (const t of ['app', 'adapter'] as Target[]) {
     const s = stats[t];
@@ -319,14 +429,19 @@ async function main(): Promise<void> {
         `  ${t} ÷ bare: median ${(s.med / bare.med).toFixed(2)}, p90 ${(s.p90 / bare.p90).toFixed(2)}`,
       );
   }
-  for (const t of ['app', 'adapter'] as Target[]) {
-    const r = results[t];
-    if (r?.mem10 && r.memEnd) {
-      console.log(
-        `  ${t} after 10 zaps: heap ${r.mem10.heapMB.toFixed(1)} MB, media elements ${r.mem10.media}; ` +
-          `after ${ZAPS}: heap ${r.memEnd.heapMB.toFixed(1)} MB, media elements ${r.memEnd.media}`,
-      );
-    }
+  const app = results.app;
+  if (app?.mem10 && app.memEnd) {
+    console.log(
+      `  app after 10 zaps: heap ${app.mem10.heapMB.toFixed(1)} MB, media elements ${app.mem10.media}; ` +
+        `after ${ZAPS}: heap ${app.memEnd.heapMB.toFixed(1)} MB, media elements ${app.memEnd.media}`,
+    );
+  }
+  if (app?.steady) {
+    const st = app.steady;
+    console.log(
+      `  app while playing: frame gaps p99 ${st.frameGapP99.toFixed(1)} ms, max ${st.frameGapMax.toFixed(1)} ms; ` +
+        `key → handler max ${st.keyToHandlerMax.toFixed(1)} ms, key → next frame p90 ${st.keyToFrameP90.toFixed(1)} ms`,
+    );
   }
 }
 

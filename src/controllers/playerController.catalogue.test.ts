@@ -23,7 +23,14 @@ let stopLog: () => void;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'catalogue-'));
-  services = await startServices({ directoryPort: 0, infoPort: 0, trackingPort: 0, streamPorts: [0, 0], dataDir, quiet: true });
+  services = await startServices({
+    directoryPort: 0,
+    infoPort: 0,
+    trackingPort: 0,
+    streamPorts: [0, 0],
+    dataDir,
+    quiet: true,
+  });
   overrideBaseUrls({ trackingBaseUrl: services.trackingUrl, directoryBaseUrl: services.directoryUrl });
   navigation.registerPage('SelectServerPage', () => null);
   navigation.registerPage('TVHomePage', () => null);

@@ -27,7 +27,13 @@ class FakePlayer implements VideoPlayer {
   private settle!: { resolve: () => void; reject: (e: unknown) => void };
   private readonly init = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly events: string[] = [],
+    readonly releasesSynchronously = false,
+  ) {
+    events.push('create ' + url);
+  }
   addListener(fn: () => void) {
     this.listeners.add(fn);
   }
@@ -46,6 +52,7 @@ class FakePlayer implements VideoPlayer {
     this.value = { ...this.value, isPlaying: false };
   }
   async dispose() {
+    this.events.push('dispose ' + this.url);
     this.disposals++;
     this.value = { ...this.value, isInitialized: false, isPlaying: false };
   }
@@ -72,11 +79,13 @@ interface Rig {
   lines: string[];
   channelOpens: unknown[];
   startOpens: unknown[];
+  events: string[];
   hints: { neighbours: ReturnType<typeof vi.fn>; prefetchLibraries: ReturnType<typeof vi.fn> };
 }
 
-function rig(categories: AllChannelListModel[] = []): Rig {
+function rig(categories: AllChannelListModel[] = [], { syncRelease = false } = {}): Rig {
   const players: FakePlayer[] = [];
+  const events: string[] = [];
   const lines: string[] = [];
   const channelOpens: unknown[] = [];
   const http: HttpClient = {
@@ -90,7 +99,7 @@ function rig(categories: AllChannelListModel[] = []): Rig {
   const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
   const pc = new PlayerController({
     createPlayer: (url) => {
-      const p = new FakePlayer(url);
+      const p = new FakePlayer(url, events, syncRelease);
       players.push(p);
       return p;
     },
@@ -102,7 +111,7 @@ function rig(categories: AllChannelListModel[] = []): Rig {
   const startOpens = channelOpens.splice(0);
   runInAction(() => (pc.categoryList = categories));
   stopLog = addLogSink((l) => lines.push(l));
-  return { pc, players, lines, channelOpens, startOpens, hints };
+  return { pc, players, lines, channelOpens, startOpens, hints, events };
 }
 
 let stopLog: () => void = () => {};
@@ -130,10 +139,22 @@ describe('zapping', () => {
   const AB = () => [cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))];
   const withEmpty = () => [cat('A', ch('a1'), ch('a2')), cat('E'), cat('B', ch('b1'))];
   it.each<[string, () => AllChannelListModel[], [number, number], Op[], (string | undefined)[]]>([
-    ['forwards and back across categories', AB, [0, 1], ['next', 'next', 'prev', 'prev'], ['b1', 'a1', 'b1', 'a2']],
+    [
+      'forwards and back across categories',
+      AB,
+      [0, 1],
+      ['next', 'next', 'prev', 'prev'],
+      ['b1', 'a1', 'b1', 'a2'],
+    ],
     ['wraps at both ends', AB, [1, 0], ['next', 'prev', 'prev', 'next'], ['a1', 'b1', 'a2', 'b1']],
     // An empty category takes one zap and plays nothing; the next zap moves past it.
-    ['through an empty category', withEmpty, [0, 1], ['next', 'next', 'prev', 'prev'], [undefined, 'b1', undefined, 'a2']],
+    [
+      'through an empty category',
+      withEmpty,
+      [0, 1],
+      ['next', 'next', 'prev', 'prev'],
+      [undefined, 'b1', undefined, 'a2'],
+    ],
   ])('%s', async (_name, categories, [ci, chi], ops, expected) => {
     const { pc, players } = rig(categories());
     pc.selectCategory(ci);
@@ -160,28 +181,31 @@ describe('zapping', () => {
     expect(pc.channelLoadTimer).toBeUndefined();
   });
 
-  it.each([[-1], [2], [1.5]])('selectChannel(%s) out of range sends nothing and starts no timer', async (index) => {
-    const { pc, players, channelOpens } = rig([cat('A', ch('a1'), ch('a2'))]);
-    pc.selectCategory(0);
-    const tick = pc.updateTick;
-    pc.selectChannel(index);
-    await flush();
-    expect(pc.updateTick).toBe(tick);
-    expect(pc.channelLoadTimer).toBeUndefined();
-    expect(players).toHaveLength(0);
-    expect(channelOpens).toHaveLength(0);
-  });
+  it.each([[-1], [2], [1.5]])(
+    'selectChannel(%s) out of range sends nothing and starts no timer',
+    async (index) => {
+      const { pc, players, channelOpens } = rig([cat('A', ch('a1'), ch('a2'))]);
+      pc.selectCategory(0);
+      const tick = pc.updateTick;
+      pc.selectChannel(index);
+      await flush();
+      expect(pc.updateTick).toBe(tick);
+      expect(pc.channelLoadTimer).toBeUndefined();
+      expect(players).toHaveLength(0);
+      expect(channelOpens).toHaveLength(0);
+    },
+  );
 
   it('selectCategory fills the row and plays only when asked to', async () => {
     const { pc, players } = rig([cat('A', ch('a1')), cat(null, ch('x1'), ch('x2'))]);
     pc.selectCategory(0, { isAutoSelectFirstChannel: true });
     pc.selectCategory(1);
     await flush();
-    expect([pc.selectedCategoryName, pc.channelList.map((c) => c.channelName), pc.currentChannel.channelName]).toEqual([
-      'null',
-      ['x1', 'x2'],
-      'a1',
-    ]);
+    expect([
+      pc.selectedCategoryName,
+      pc.channelList.map((c) => c.channelName),
+      pc.currentChannel.channelName,
+    ]).toEqual(['null', ['x1', 'x2'], 'a1']);
     pc.selectCategory(1, { isAutoSelectFirstChannel: true });
     await flush();
     expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8', 'http://stream.test/x1.m3u8']);
@@ -243,7 +267,11 @@ describe('remote focus', () => {
     const { pc } = rig([cat('A', ...Array.from({ length: 120 }, (_, i) => ch('c' + i)))]);
     pc.selectCategory(0);
     const animateTo = vi.fn(async () => {});
-    pc.channelScrollController = { hasClients: true, maxScrollExtent: max, animateTo } as unknown as ScrollController;
+    pc.channelScrollController = {
+      hasClients: true,
+      maxScrollExtent: max,
+      animateTo,
+    } as unknown as ScrollController;
     runInAction(() => {
       pc.focusArea = FocusArea.channel;
       pc.selectedChannelIndex = index - 1;
@@ -336,7 +364,12 @@ describe('load timer and automatic switch', () => {
     await flush();
     pc.selectChannel(1);
     await flush();
-    expect([players.length, pc.isVideoLoading, players[0].disposals, players[0].pauses]).toEqual([1, false, 0, 0]);
+    expect([players.length, pc.isVideoLoading, players[0].disposals, players[0].pauses]).toEqual([
+      1,
+      false,
+      0,
+      0,
+    ]);
     // The old player keeps reporting while it plays on; that must not count for this channel.
     players[0].report({ isPlaying: true });
     await vi.advanceTimersByTimeAsync(10_000);
@@ -417,8 +450,11 @@ describe('superseded starts', () => {
     expect(toasts()).toHaveLength(0);
   });
 
-  it('releases the initialised player before the next one starts', async () => {
-    const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
+  it.each([
+    ['a player that releases at once, in the same turn', true],
+    ['a player that takes its time, once it has finished', false],
+  ])('releases the initialised player before the next one starts: %s', async (_name, syncRelease) => {
+    const { pc, players, lines, events } = rig([cat('A', ch('a1'), ch('a2'))], { syncRelease });
     pc.selectCategory(0);
     pc.selectChannel(0);
     await flush();
@@ -426,8 +462,14 @@ describe('superseded starts', () => {
     players[0].succeed();
     await flush();
     pc.selectChannel(1);
+    expect(players.length).toBe(syncRelease ? 2 : 1);
     await flush();
-    expect([players[0].pauses, players[0].disposals]).toEqual([1, 1]);
+    expect(events).toEqual([
+      'create http://stream.test/a1.m3u8',
+      'dispose http://stream.test/a1.m3u8',
+      'create http://stream.test/a2.m3u8',
+    ]);
+    expect(players[0].pauses).toBe(1);
     expect(lines).toContain('🗑 Player disposed');
     expect(pc.videoPlayerController).toBe(players[1]);
   });
@@ -449,7 +491,10 @@ describe('start hook and neighbours', () => {
     expect(hints.neighbours).not.toHaveBeenCalled();
     players[0].succeed();
     await flush();
-    expect(hints.neighbours).toHaveBeenCalledWith(['http://stream.test/a2.m3u8', 'http://stream.test/b1.m3u8']);
+    expect(hints.neighbours).toHaveBeenCalledWith([
+      'http://stream.test/a2.m3u8',
+      'http://stream.test/b1.m3u8',
+    ]);
   });
 });
 

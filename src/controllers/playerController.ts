@@ -199,7 +199,10 @@ export class PlayerController implements Startable {
   // Selections run as one batch: the screens redraw once, after the new stream has been started, so a
   // zap's first request does not wait for the redraw.
 
-  selectCategory(index: number, { isAutoSelectFirstChannel = false }: { isAutoSelectFirstChannel?: boolean } = {}): void {
+  selectCategory(
+    index: number,
+    { isAutoSelectFirstChannel = false }: { isAutoSelectFirstChannel?: boolean } = {},
+  ): void {
     if (!isIndexIn(index, this.categoryList)) return;
     const category = this.categoryList[index];
     runInAction(() => {
@@ -230,7 +233,8 @@ export class PlayerController implements Startable {
         this.selectChannel(this.selectedChannelIndex + 1);
         return;
       }
-      const next = this.selectedCategoryIndex < this.categoryList.length - 1 ? this.selectedCategoryIndex + 1 : 0;
+      const next =
+        this.selectedCategoryIndex < this.categoryList.length - 1 ? this.selectedCategoryIndex + 1 : 0;
       this.selectCategory(next, { isAutoSelectFirstChannel: true });
     });
   }
@@ -242,7 +246,8 @@ export class PlayerController implements Startable {
         this.selectChannel(this.selectedChannelIndex - 1);
         return;
       }
-      const prev = this.selectedCategoryIndex > 0 ? this.selectedCategoryIndex - 1 : this.categoryList.length - 1;
+      const prev =
+        this.selectedCategoryIndex > 0 ? this.selectedCategoryIndex - 1 : this.categoryList.length - 1;
       this.selectCategory(prev);
       this.selectChannel(this.channelList.length - 1);
     });
@@ -278,7 +283,10 @@ export class PlayerController implements Startable {
       const max = sc.maxScrollExtent;
       const screenWidth = typeof window !== 'undefined' ? window.innerWidth : 0;
       const item = this.channelItemWidth;
-      const target = Math.min(Math.max(this.selectedChannelIndex * item - screenWidth / 2 + item / 2, 0), max);
+      const target = Math.min(
+        Math.max(this.selectedChannelIndex * item - screenWidth / 2 + item / 2, 0),
+        max,
+      );
       if (max > 0) void sc.animateTo(target, 300, ease);
     });
   }

@@ -15,10 +15,17 @@ export interface LiveStart {
  */
 export function liveStart(text: string, baseUrl: string, syncCount: number): LiveStart | undefined {
   const lines = text.split(/\r?\n/).map((l) => l.trim());
-  if (lines[0] !== '#EXTM3U' || lines.some((l) => l.startsWith('#EXT-X-STREAM-INF') || l === '#EXT-X-ENDLIST')) {
+  if (
+    lines[0] !== '#EXTM3U' ||
+    lines.some((l) => l.startsWith('#EXT-X-STREAM-INF') || l === '#EXT-X-ENDLIST')
+  ) {
     return undefined;
   }
-  const td = Number(/^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/.exec(lines.find((l) => l.startsWith('#EXT-X-TARGETDURATION:')) ?? '')?.[1]);
+  const td = Number(
+    /^#EXT-X-TARGETDURATION:(\d+(?:\.\d+)?)/.exec(
+      lines.find((l) => l.startsWith('#EXT-X-TARGETDURATION:')) ?? '',
+    )?.[1],
+  );
   if (!(td > 0)) return undefined;
   // Where hls.js itself decides more than the edge (start tags, low latency, init or byte-range segments,
   // keys), only the playlist is worth having ahead.
@@ -38,7 +45,8 @@ export function liveStart(text: string, baseUrl: string, syncCount: number): Liv
   }
   if (unpredictable || segments.length === 0) return { targetDurationS: td };
   const at = Math.max(0, total - syncCount * td);
-  const seg = segments.find((s) => at >= s.start && at < s.start + s.duration) ?? segments[segments.length - 1];
+  const seg =
+    segments.find((s) => at >= s.start && at < s.start + s.duration) ?? segments[segments.length - 1];
   try {
     return { targetDurationS: td, segmentUrl: new URL(seg.uri, baseUrl).href };
   } catch {
@@ -65,7 +73,11 @@ const SEGMENT_KEEP_MS = 30_000;
 const cache = new Map<string, Entry>();
 let generation = 0;
 
-async function fetchAhead(url: string, kind: Entry['kind'], keepMs: (data: string) => number): Promise<Fetched | null> {
+async function fetchAhead(
+  url: string,
+  kind: Entry['kind'],
+  keepMs: (data: string) => number,
+): Promise<Fetched | null> {
   const start = performance.now();
   try {
     const res = await fetch(url, { cache: 'no-store', priority: 'low' } as RequestInit);
@@ -76,7 +88,8 @@ async function fetchAhead(url: string, kind: Entry['kind'], keepMs: (data: strin
     }
     const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
     const end = performance.now();
-    const ms = typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
+    const ms =
+      typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
     return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
   } catch {
     return null;
@@ -131,7 +144,11 @@ export function preloadingLoader(Base: LoaderClass): LoaderClass {
     private cancelled = false;
     private cachedCallbacks: LoaderCallbacks<LoaderContext> | null = null;
 
-    override load(context: LoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
       const pending = takePreloaded(context);
       if (!pending) {
         super.load(context, config, callbacks);

@@ -4,7 +4,12 @@
 import type { ErrorData, HlsConfig } from 'hls.js';
 // The module build of hls.js has no inline worker: without this file it transmuxes on the main thread.
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { PlayerReleasedError, type PlayerHints, type VideoPlayer, type VideoPlayerState } from './videoPlayer';
+import {
+  PlayerReleasedError,
+  type PlayerHints,
+  type VideoPlayer,
+  type VideoPlayerState,
+} from './videoPlayer';
 import { preloadLive, preloadingLoader } from './hlsPreload';
 
 type HlsClass = typeof import('hls.js').default;
@@ -55,7 +60,12 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 10,
   frontBufferFlushThreshold: 30,
   manifestLoadPolicy: {
-    default: { maxTimeToFirstByteMs: INIT_LIMIT_MS, maxLoadTimeMs: INIT_LIMIT_MS, timeoutRetry: noRetry, errorRetry: noRetry },
+    default: {
+      maxTimeToFirstByteMs: INIT_LIMIT_MS,
+      maxLoadTimeMs: INIT_LIMIT_MS,
+      timeoutRetry: noRetry,
+      errorRetry: noRetry,
+    },
   },
 };
 
@@ -118,17 +128,8 @@ function destroyRetired(): void {
 function retire(hls: HlsInstance): void {
   hls.stopLoad();
   hls.detachMedia();
-  hls.removeAllListeners();
   destroyRetired();
   retired = { hls, timer: setTimeout(destroyRetired, RETIRE_MS) };
-}
-
-function takeRetired(): HlsInstance | null {
-  const r = retired;
-  retired = null;
-  if (!r) return null;
-  clearTimeout(r.timer);
-  return r.hls;
 }
 
 // The element of the player released last, handed to the next player. It is still in the document (the
@@ -173,7 +174,13 @@ function describeHlsError(d: ErrorData): string {
   return `${d.type} ${d.details}${status}${reason}`;
 }
 
-const MEDIA_ERRORS = ['', 'MEDIA_ERR_ABORTED', 'MEDIA_ERR_NETWORK', 'MEDIA_ERR_DECODE', 'MEDIA_ERR_SRC_NOT_SUPPORTED'];
+const MEDIA_ERRORS = [
+  '',
+  'MEDIA_ERR_ABORTED',
+  'MEDIA_ERR_NETWORK',
+  'MEDIA_ERR_DECODE',
+  'MEDIA_ERR_SRC_NOT_SUPPORTED',
+];
 function describeMediaError(e: MediaError | null): string {
   if (!e) return 'media error';
   const name = MEDIA_ERRORS[e.code] ?? `MEDIA_ERR_${e.code}`;
@@ -212,7 +219,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     el.preload = 'auto';
     el.disableRemotePlayback = true;
     el.muted = false;
-    if (!el.style.cssText) el.style.cssText = 'display:block;width:100%;height:100%;object-fit:fill;background:#000';
+    if (!el.style.cssText)
+      el.style.cssText = 'display:block;width:100%;height:100%;object-fit:fill;background:#000';
     this.element = el;
 
     const onSize = () => {
@@ -319,7 +327,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       el.removeEventListener('canplay', onData);
     }
     if (this.released) throw new PlayerReleasedError();
-    const ratio = el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : this.value.aspectRatio;
+    const ratio =
+      el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : this.value.aspectRatio;
     this.set({ isInitialized: true, aspectRatio: ratio });
   }
 
@@ -348,17 +357,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private attachHls(Hls: HlsClass): void {
     loaderFor ??= { Hls, loader: preloadingLoader(Hls.DefaultConfig.loader) };
-    const hls = takeRetired() ?? new Hls({ ...HLS_CONFIG, loader: loaderFor.loader });
+    const hls = new Hls({ ...HLS_CONFIG, loader: loaderFor.loader });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       // A playing stream gets one more chance after a decoder hiccup; anything else is reported.
-      if (this.value.isInitialized && data.type === Hls.ErrorTypes.MEDIA_ERROR && this.mediaRecoveries++ < 1) {
+      if (
+        this.value.isInitialized &&
+        data.type === Hls.ErrorTypes.MEDIA_ERROR &&
+        this.mediaRecoveries++ < 1
+      ) {
         hls.recoverMediaError();
         return;
       }
       this.fail(describeHlsError(data));
     });
     // Our hold on the shared worker exists once the first fragment is being parsed.
+    hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, destroyRetired);
     hls.loadSource(this.url);
     hls.attachMedia(this.element);
     this.engine = { destroy: () => retire(hls) };
@@ -429,10 +443,18 @@ export function createHtmlVideoPlayer(url: string): VideoPlayer {
   return new HtmlVideoPlayer(url);
 }
 
+let workerFetched = false;
+
 /** Library prefetch and neighbour preparation for the browser players. */
 export const htmlPlayerHints: PlayerHints = {
   prefetchLibraries() {
-    if (hasMse()) loadHls().catch(() => {});
+    if (!hasMse()) return;
+    loadHls().catch(() => {});
+    // The worker script too: the first channel starts its worker with it.
+    if (!workerFetched) {
+      workerFetched = true;
+      fetch(hlsWorkerUrl, { priority: 'low' } as RequestInit).catch(() => (workerFetched = false));
+    }
   },
   neighbours(urls) {
     if (!hasMse()) return;

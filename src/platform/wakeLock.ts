@@ -21,8 +21,9 @@ export class BrowserWakeLock implements WakeLock {
   private wanted = false;
 
   constructor(
-    private readonly api: WakeLockApi | undefined = (globalThis.navigator as { wakeLock?: WakeLockApi } | undefined)
-      ?.wakeLock,
+    private readonly api: WakeLockApi | undefined = (
+      globalThis.navigator as { wakeLock?: WakeLockApi } | undefined
+    )?.wakeLock,
     private readonly doc: Document | undefined = globalThis.document,
   ) {}
 

@@ -19,9 +19,14 @@ async function hideControls(page: Page): Promise<void> {
 }
 
 const ticksOf = (lines: string[], name: string) =>
-  lines.filter((l) => l.startsWith('⏱ [') && l.includes(`s] ${name} |`)).map((l) => Number(/\[(\d+)s\]/.exec(l)![1]));
+  lines
+    .filter((l) => l.startsWith('⏱ [') && l.includes(`s] ${name} |`))
+    .map((l) => Number(/\[(\d+)s\]/.exec(l)![1]));
 
-test('an HLS, an MPEG-TS and an MP4 channel each start and their frames advance', async ({ page, consoleLines }) => {
+test('an HLS, an MPEG-TS and an MP4 channel each start and their frames advance', async ({
+  page,
+  consoleLines,
+}) => {
   await openHome(page, consoleLines);
   await expectFramesAdvance(page);
   await page.screenshot({ path: '/tmp/playback-hls.png' });
@@ -63,12 +68,18 @@ test('a 404 playlist is skipped at once; a server that never answers after ten s
   await page.screenshot({ path: '/tmp/playback-404.png' });
 
   // The real player waits for the hanging server; the app's own timer gives up on it.
-  await expect.poll(() => consoleLines.includes('⏱ Timer started: Sports Hang'), { timeout: 5_000 }).toBe(true);
+  await expect
+    .poll(() => consoleLines.includes('⏱ Timer started: Sports Hang'), { timeout: 5_000 })
+    .toBe(true);
   await expect(page.getByText('Loading channel...')).toBeVisible();
-  await expect.poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 15_000 })
+    .toBe(true);
   expect(ticksOf(consoleLines, 'Sports Hang')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
   await expect(page.getByText('Switching Channel')).toBeVisible();
-  await expect.poll(() => consoleLines.includes('⏱ Timer started: Sports No URL'), { timeout: 5_000 }).toBe(true);
+  await expect
+    .poll(() => consoleLines.includes('⏱ Timer started: Sports No URL'), { timeout: 5_000 })
+    .toBe(true);
   expect(consoleLines.filter((l) => l.startsWith('Video load error: '))).toHaveLength(1);
 });
 
@@ -78,7 +89,8 @@ test('a channel without URL keeps the picture playing and is skipped after ten s
 }) => {
   await page.clock.install();
   await openHome(page, consoleLines);
-  await page.evaluate(() => document.querySelector('video')!.setAttribute('data-first', ''));
+  const source = () => page.evaluate(() => document.querySelector('video')!.currentSrc);
+  const first = await source();
 
   // Category row: Right to Sports, OK; channel row: Right five times to "Sports No URL", OK.
   await page.keyboard.press('ArrowRight');
@@ -89,7 +101,7 @@ test('a channel without URL keeps the picture playing and is skipped after ten s
   await expect.poll(() => consoleLines.includes('⏱ Timer started: Sports No URL')).toBe(true);
 
   // No player is made for it: the first channel's picture goes on, without the load overlay.
-  await expect(page.locator('video[data-first]')).toHaveCount(1);
+  expect(await source()).toBe(first);
   await expect(page.locator('video')).toHaveCount(1);
   await expect(page.getByText('Loading channel...')).toBeHidden();
   await expectFramesAdvance(page);
@@ -97,8 +109,10 @@ test('a channel without URL keeps the picture playing and is skipped after ten s
   await page.clock.runFor(10_000);
   await expect.poll(() => consoleLines.includes('⚠ TIMEOUT → switching next')).toBe(true);
   await page.clock.runFor(2_000);
-  await expect.poll(() => consoleLines.includes('✅ Playing: Sports No Logo'), { timeout: 15_000 }).toBe(true);
-  await expect(page.locator('video[data-first]')).toHaveCount(0);
+  await expect
+    .poll(() => consoleLines.includes('✅ Playing: Sports No Logo'), { timeout: 15_000 })
+    .toBe(true);
+  expect(await source()).not.toBe(first);
   await expectFramesAdvance(page);
 });
 

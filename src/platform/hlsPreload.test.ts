@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { startServices, type RunningServices } from '../../devservices/index';
+import { clearPreloaded, liveStart, preloadLive, preloadingLoader } from './hlsPreload';
+import { streamKind } from './htmlVideoPlayer';
+
+const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
+const live = (td: number, ...durations: number[]) =>
+  playlist(
+    `#EXT-X-TARGETDURATION:${td}`,
+    '#EXT-X-MEDIA-SEQUENCE:7',
+    ...durations.flatMap((d, i) => [`#EXTINF:${d},`, `s${i}.ts`]),
+  );
+
+describe('liveStart', () => {
+  const base = 'http://tv.test/live/ch/index.m3u8?token=1';
+  it.each<[string, string, number, ReturnType<typeof liveStart>]>([
+    [
+      'one segment from the edge: the last one',
+      live(2, 2, 2, 2, 2),
+      1,
+      { targetDurationS: 2, segmentUrl: 'http://tv.test/live/ch/s3.ts' },
+    ],
+    [
+      'three from the edge',
+      live(2, 2, 2, 2, 2),
+      3,
+      { targetDurationS: 2, segmentUrl: 'http://tv.test/live/ch/s1.ts' },
+    ],
+    [
+      'a short last segment',
+      live(6, 6, 6, 6, 2),
+      1,
+      { targetDurationS: 6, segmentUrl: 'http://tv.test/live/ch/s2.ts' },
+    ],
+    [
+      'a window shorter than the sync distance',
+      live(2, 2),
+      3,
+      { targetDurationS: 2, segmentUrl: 'http://tv.test/live/ch/s0.ts' },
+    ],
+    [
+      'absolute segment URIs',
+      playlist('#EXT-X-TARGETDURATION:2', '#EXTINF:2,', 'http://cdn.test/a.ts'),
+      1,
+      { targetDurationS: 2, segmentUrl: 'http://cdn.test/a.ts' },
+    ],
+    [
+      'init segments: playlist only',
+      playlist('#EXT-X-TARGETDURATION:2', '#EXT-X-MAP:URI="i.mp4"', '#EXTINF:2,', 'a.m4s'),
+      1,
+      { targetDurationS: 2 },
+    ],
+    [
+      'encrypted: playlist only',
+      playlist('#EXT-X-TARGETDURATION:2', '#EXT-X-KEY:METHOD=AES-128,URI="k"', '#EXTINF:2,', 'a.ts'),
+      1,
+      { targetDurationS: 2 },
+    ],
+    ['a master playlist', playlist('#EXT-X-STREAM-INF:BANDWIDTH=1', 'v.m3u8'), 1, undefined],
+    ['a finished playlist', live(2, 2, 2) + '\n#EXT-X-ENDLIST', 1, undefined],
+    ['not a playlist', '<html>', 1, undefined],
+  ])('%s', (_name, text, sync, expected) => {
+    expect(liveStart(text, base, sync)).toEqual(expected);
+  });
+});
+
+describe('streamKind', () => {
+  it.each([
+    ['http://s/live/a/index.m3u8', 'hls'],
+    ['http://s/live/a/INDEX.M3U8?token=x.ts', 'hls'],
+    ['http://s/ts/a.ts', 'mpegts'],
+    ['http://s/a.flv', 'flv'],
+    ['http://s/mp4/a.mp4', 'file'],
+    ['http://s/play?file=a.m3u8', 'file'],
+    ['', 'file'],
+  ])('%s plays as %s', (url, kind) => {
+    expect(streamKind(url)).toBe(kind);
+  });
+});
+
+// Fetching ahead and answering hls.js from it, against the stand-in's live channels.
+describe('preload', () => {
+  let services: RunningServices;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'preload-'));
+    services = await startServices({
+      directoryPort: 0,
+      infoPort: 0,
+      trackingPort: 0,
+      streamPorts: [0],
+      dataDir,
+      quiet: true,
+    });
+  });
+  afterAll(async () => {
+    await services?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(() => clearPreloaded());
+
+  const url = (slug: string) => `${services.streamingUrls[0]}/live/${slug}/index.m3u8`;
+  const ctx = (u: string, responseType: 'text' | 'arraybuffer'): LoaderContext =>
+    ({ url: u, responseType, type: 'manifest', rangeStart: 0, rangeEnd: 0 }) as unknown as LoaderContext;
+
+  /** A stand-in for hls.js's own loader: it only notes what reached the network. */
+  class NetworkLoader implements Loader<LoaderContext> {
+    static loaded: string[] = [];
+    context: LoaderContext | null = null;
+    stats = {
+      aborted: false,
+      loaded: 0,
+      retry: 0,
+      total: 0,
+      chunkCount: 0,
+      bwEstimate: 0,
+      loading: { start: 0, first: 0, end: 0 },
+      parsing: { start: 0, end: 0 },
+      buffering: { start: 0, first: 0, end: 0 },
+    };
+    constructor(_config: HlsConfig) {}
+    load(context: LoaderContext) {
+      NetworkLoader.loaded.push(context.url);
+    }
+    abort() {}
+    destroy() {}
+  }
+  const Loader = preloadingLoader(NetworkLoader);
+
+  function load(context: LoaderContext): Promise<{ data: string | ArrayBuffer } | 'network'> {
+    const before = NetworkLoader.loaded.length;
+    return new Promise((resolve) => {
+      const callbacks = {
+        onSuccess: (res: { data: string | ArrayBuffer }) => resolve(res),
+        onError: () => resolve('network'),
+        onTimeout: () => resolve('network'),
+      } as unknown as LoaderCallbacks<LoaderContext>;
+      new Loader({} as HlsConfig).load(context, {} as LoaderConfiguration, callbacks);
+      // A request that went to the network never answers here.
+      setTimeout(() => {
+        if (NetworkLoader.loaded.length > before) resolve('network');
+      }, 50);
+    });
+  }
+
+  it("answers the first neighbour's playlist and start segment once, from memory", async () => {
+    preloadLive([url('news-2'), url('kids-1')], 1);
+    const text = await load(ctx(url('news-2'), 'text'));
+    expect(text).not.toBe('network');
+    // By the time the playlist is answered, its start segment is on its way.
+    const start = liveStart((text as { data: string }).data, url('news-2'), 1)!;
+    const seg = await load(ctx(start.segmentUrl!, 'arraybuffer'));
+    expect((seg as { data: ArrayBuffer }).data.byteLength).toBeGreaterThan(10_000);
+    // Used once: the playlist's next reload goes to the network.
+    expect(await load(ctx(url('news-2'), 'text'))).toBe('network');
+    // The second neighbour has its playlist ahead, not its segment.
+    expect(await load(ctx(url('kids-1'), 'text'))).not.toBe('network');
+  });
+
+  it('forgets what an earlier call fetched, and anything asked as a byte range', async () => {
+    preloadLive([url('news-1')], 1);
+    preloadLive([url('news-3')], 1);
+    expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
+    expect(await load({ ...ctx(url('news-3'), 'text'), rangeStart: 0, rangeEnd: 100 })).toBe('network');
+    expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
+  });
+
+  it('falls back to the network when the playlist fetched ahead has grown stale or failed', async () => {
+    const realNow = performance.now.bind(performance);
+    preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
+    await new Promise((r) => setTimeout(r, 300));
+    // Older than one target duration (2 s), it no longer shows the segment a live start wants.
+    const spy = vi.spyOn(performance, 'now').mockImplementation(() => realNow() + 2500);
+    try {
+      expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await load(ctx(`${services.streamingUrls[0]}/live/sports-404/index.m3u8`, 'text'))).toBe(
+      'network',
+    );
+  });
+});
