@@ -12,7 +12,8 @@ export const npmCmd = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 export function ensureNodeModules() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  const stale =
+    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
   console.log('Installing npm dependencies...');
   const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
@@ -36,13 +37,18 @@ export function ensureDebianPackages(pkgs) {
   if (missing.length === 0) return;
   const names = missing.map((p) => p.pkg).join(' ');
   if (!isRoot() || !which('apt-get')) {
-    console.error(`Missing: ${names}. Install them (for example: sudo apt-get install -y ${names}) and run again.`);
+    console.error(
+      `Missing: ${names}. Install them (for example: sudo apt-get install -y ${names}) and run again.`,
+    );
     process.exit(1);
   }
   console.log(`Installing ${names} with apt-get...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  const r = spawnSync('apt-get', ['install', '-y', '-qq', ...missing.map((p) => p.pkg)], { stdio: 'inherit', env });
+  const r = spawnSync('apt-get', ['install', '-y', '-qq', ...missing.map((p) => p.pkg)], {
+    stdio: 'inherit',
+    env,
+  });
   if (r.status !== 0) {
     console.error(`apt-get could not install ${names}.`);
     process.exit(1);
@@ -51,7 +57,11 @@ export function ensureDebianPackages(pkgs) {
 
 export function run(cmd, args, opts = {}) {
   return new Promise((resolvePromise) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: opts.capture ? ['inherit', 'pipe', 'pipe'] : 'inherit', env: { ...process.env, ...(opts.env ?? {}) } });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: opts.capture ? ['inherit', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...(opts.env ?? {}) },
+    });
     let out = '';
     if (opts.capture) {
       child.stdout.on('data', (d) => {

@@ -29,7 +29,15 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 start('stand-in services', bin('tsx'), ['devservices/main.ts']);
-start('app server', process.execPath, [bin('vite'), 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort']);
+start('app server', process.execPath, [
+  bin('vite'),
+  'preview',
+  '--host',
+  '127.0.0.1',
+  '--port',
+  '4173',
+  '--strictPort',
+]);
 
 setTimeout(() => {
   console.log('');

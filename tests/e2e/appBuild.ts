@@ -24,9 +24,13 @@ export function buildEnv(s: RunningServices): Record<string, string> {
 
 export function buildApp(outDir: string, env: Record<string, string>): void {
   const root = resolve(import.meta.dirname, '../..');
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, ...env, APP_OUT_DIR: outDir },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, APP_OUT_DIR: outDir },
+      stdio: 'inherit',
+    },
+  );
 }

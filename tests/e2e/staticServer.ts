@@ -27,7 +27,10 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
       const s = await stat(file).catch(() => null);
       if (!s || s.isDirectory()) file = join(root, 'index.html');
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();

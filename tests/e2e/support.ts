@@ -48,11 +48,14 @@ export interface OpenOptions {
 
 export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
   const seed = opts.store ?? {};
-  await page.addInitScript((s: Record<string, string>) => {
-    if (sessionStorage.getItem('zmbtv-seeded')) return;
-    sessionStorage.setItem('zmbtv-seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
-  }, seed as Record<string, string>);
+  await page.addInitScript(
+    (s: Record<string, string>) => {
+      if (sessionStorage.getItem('zmbtv-seeded')) return;
+      sessionStorage.setItem('zmbtv-seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
+    },
+    seed as Record<string, string>,
+  );
   const q = opts.query ?? (opts.tv === undefined ? '' : opts.tv ? 'tv=1' : 'tv=0');
   await page.goto((process.env.E2E_BASE_URL ?? '') + (q ? '?' + q : ''));
 }
