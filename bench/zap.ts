@@ -134,6 +134,8 @@ function pageProbe(): void {
 }
 
 async function memory(cdp: CDPSession): Promise<{ heapMB: number; media: number }> {
+  // The driver's inspector keeps the page's last thousand console lines alive; the app does not.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -160,6 +162,7 @@ interface Run {
   times: number[];
   misses: number;
   mem10?: { heapMB: number; media: number };
+  mem100?: { heapMB: number; media: number };
   memEnd?: { heapMB: number; media: number };
   steady?: Steady;
 }
@@ -244,11 +247,7 @@ async function zapOnce(x: Session): Promise<void> {
   x.done++;
   await x.page.waitForTimeout(SETTLE_MS);
   if (app && x.done === 10) x.run.mem10 = await memory(x.cdp);
-}
-
-/** While the other pages zap, this one stays quiet. */
-function pauseVideos(page: Page): Promise<void> {
-  return page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.pause()));
+  if (app && x.done === 100 && ZAPS > 100) x.run.mem100 = await memory(x.cdp);
 }
 
 async function main(): Promise<void> {
@@ -371,14 +370,12 @@ async function main(): Promise<void> {
           uploadThroughput: 10e6 / 8,
         });
       }
-      await pauseVideos(page);
       sessions.push({ target, page, cdp, zap, run: { times: [], misses: 0 }, done: 0 });
     }
     // The pages take turns in blocks, so that whatever else the machine does meanwhile weighs on all.
     for (let from = 0; from < ZAPS; from += BLOCK) {
       for (const x of sessions) {
         for (let i = from; i < Math.min(ZAPS, from + BLOCK); i++) await zapOnce(x);
-        await pauseVideos(x.page);
       }
       if ((from + BLOCK) % 50 === 0) process.stdout.write(`  ${from + BLOCK} zaps each\n`);
     }
@@ -431,10 +428,10 @@ async function main(): Promise<void> {
   }
   const app = results.app;
   if (app?.mem10 && app.memEnd) {
-    console.log(
-      `  app after 10 zaps: heap ${app.mem10.heapMB.toFixed(1)} MB, media elements ${app.mem10.media}; ` +
-        `after ${ZAPS}: heap ${app.memEnd.heapMB.toFixed(1)} MB, media elements ${app.memEnd.media}`,
-    );
+    const at = (n: number, m: { heapMB: number; media: number }) =>
+      `after ${n}: heap ${m.heapMB.toFixed(1)} MB, media elements ${m.media}`;
+    const marks = [at(10, app.mem10), ...(app.mem100 ? [at(100, app.mem100)] : []), at(ZAPS, app.memEnd)];
+    console.log(`  app zaps ${marks.join('; ')}`);
   }
   if (app?.steady) {
     const st = app.steady;
