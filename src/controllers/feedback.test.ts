@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { startServices, type RunningServices } from '../../devservices/index';
+import { startStandIns, type StandIns } from '../../tests/unit/standIns';
 import { AppColors } from '../configs/appColors';
 import { overrideBaseUrls } from '../configs/appConfigs';
 import { notices } from '../navigation/notices';
@@ -14,24 +11,14 @@ import type { RandomSource } from '../platform/random';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 import { startNewRequest } from './feedback';
 
-let services: RunningServices;
-let dataDir: string;
+let services: StandIns;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'feedback-'));
-  services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  services = await startStandIns();
 });
 
 afterAll(async () => {
-  await services?.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await services?.dispose();
 });
 
 const controllers: ChannelAndInfoController[] = [];

@@ -1,10 +1,8 @@
 // The catalogue load against the stand-in streaming server, over real HTTP.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { runInAction } from 'mobx';
-import { startServices, type RunningServices, type Scenario } from '../../devservices/index';
+import type { Scenario } from '../../devservices/index';
+import { startStandIns, type StandIns } from '../../tests/unit/standIns';
 import { overrideBaseUrls } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
@@ -16,29 +14,19 @@ import { PlayerController } from './playerController';
 import { registerController, resetControllers } from './allController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 
-let services: RunningServices;
-let dataDir: string;
+let services: StandIns;
 let lines: string[];
 let stopLog: () => void;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'catalogue-'));
-  services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  services = await startStandIns();
   overrideBaseUrls({ trackingBaseUrl: services.trackingUrl, directoryBaseUrl: services.directoryUrl });
   navigation.registerPage('SelectServerPage', () => null);
   navigation.registerPage('TVHomePage', () => null);
 });
 
 afterAll(async () => {
-  await services?.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await services?.dispose();
 });
 
 beforeEach(async () => {

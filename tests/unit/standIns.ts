@@ -9,7 +9,9 @@ import { overrideBaseUrls, type BaseUrls } from '../../src/configs/appConfigs';
 import { addLogSink } from '../../src/platform/log';
 import { navigation } from '../../src/navigation/navigationService';
 
-export async function startStandIns(): Promise<RunningServices & { dispose(): Promise<void> }> {
+export type StandIns = RunningServices & { dispose(): Promise<void> };
+
+export async function startStandIns(): Promise<StandIns> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zmbtv-unit-'));
   const s = await startServices({
     directoryPort: 0,

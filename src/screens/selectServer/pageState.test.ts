@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices } from '../../../devservices/index';
+import { startStandIns, type StandIns } from '../../../tests/unit/standIns';
 import { AppColors } from '../../configs/appColors';
 import { overrideBaseUrls } from '../../configs/appConfigs';
 import { channelAndInfoC, resetControllers, serverC } from '../../controllers/allController';
@@ -13,27 +10,17 @@ import { createMemoryStore, setDefaultStore } from '../../platform/store';
 import { _SelectServerPageState } from './pageState';
 import { discoveryModel } from './selectionModel';
 
-let services: RunningServices;
-let dataDir: string;
+let services: StandIns;
 let lines: string[];
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'select-server-'));
-  services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  services = await startStandIns();
   addLogSink((l) => lines.push(l));
   navigation.registerPage('TVHomePage', () => null);
 });
 
 afterAll(async () => {
-  await services?.stop();
-  await rm(dataDir, { recursive: true, force: true });
+  await services?.dispose();
 });
 
 beforeEach(() => {
