@@ -8,6 +8,9 @@
 //   npm run bench:zap -- [--zaps 300] [--settle 400] [--targets app,bare,adapter] [--cpu-throttle 4]
 //                        [--latency 50]
 // "adapter" is the browser player alone, driven as the controller drives it, without the screens.
+// hls.js at its defaults waits for its next 100-ms tick before it asks for the first fragment, so the
+// bare page's zaps fall into two groups about 100 ms apart and its median jumps between them from run
+// to run; the 90th percentile and the mean are the steadier figures to compare.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -396,13 +399,14 @@ async function main(): Promise<void> {
   }
 
   const fmt = (n: number) => n.toFixed(0).padStart(6);
-  console.log('\nzap → first new frame (ms)      median    p90    min    max  misses');
-  const stats: Partial<Record<Target, { med: number; p90: number }>> = {};
+  console.log('\nzap → first new frame (ms)      median    p90   mean    min    max  misses');
+  const stats: Partial<Record<Target, { med: number; p90: number; mean: number }>> = {};
   for (const [target, run] of Object.entries(results) as [Target, Run][]) {
     const s = [...run.times].sort((a, b) => a - b);
-    stats[target] = { med: quantile(s, 0.5), p90: quantile(s, 0.9) };
+    const mean = s.reduce((a, b) => a + b, 0) / s.length;
+    stats[target] = { med: quantile(s, 0.5), p90: quantile(s, 0.9), mean };
     console.log(
-      `  ${target.padEnd(28)}${fmt(quantile(s, 0.5))} ${fmt(quantile(s, 0.9))} ${fmt(s[0])} ${fmt(s[s.length - 1])} ${String(run.misses).padStart(7)}`,
+      `  ${target.padEnd(28)}${fmt(quantile(s, 0.5))} ${fmt(quantile(s, 0.9))} ${fmt(mean)} ${fmt(s[0])} ${fmt(s[s.length - 1])} ${String(run.misses).padStart(7)}`,
     );
   }
   // How the figures move through the run (warm-up, growth): medians of each block of 50 zaps.
@@ -423,7 +427,7 @@ async function main(): Promise<void> {
     const s = stats[t];
     if (s && bare)
       console.log(
-        `  ${t} ÷ bare: median ${(s.med / bare.med).toFixed(2)}, p90 ${(s.p90 / bare.p90).toFixed(2)}`,
+        `  ${t} ÷ bare: median ${(s.med / bare.med).toFixed(2)}, p90 ${(s.p90 / bare.p90).toFixed(2)}, mean ${(s.mean / bare.mean).toFixed(2)}`,
       );
   }
   const app = results.app;

@@ -33,9 +33,11 @@ export function streamKind(url: string): StreamKind {
   return 'file';
 }
 
-// The app's own ten-second timer decides when a channel is skipped; this only makes sure that a stream
-// which never answers does not keep its connection (or its hls.js retries) once nobody waits for it.
-export const INIT_LIMIT_MS = 12_000;
+// The app's own ten-second timer decides when a channel is skipped (and the next one starts after a
+// two-second notice); this only makes sure that a stream which never answers does not keep its
+// connection (or its hls.js retries) long after nobody waits for it. Well past both, so that it never
+// speaks for the channel on screen.
+export const INIT_LIMIT_MS = 20_000;
 
 const noRetry = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
 
