@@ -10,6 +10,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { _tvGuideRow } from './widgets/reportDialog';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { channelAndInfoC, playerController } from '../controllers/allController';
@@ -48,43 +49,9 @@ function storedServerId(): string {
   }
 }
 
-function _keyBadge(text: string): ReactNode {
-  return (
-    <span
-      style={{
-        padding: '0.05em 0.45em',
-        border: '1px solid rgba(255,255,255,0.45)',
-        borderRadius: '0.3em',
-        color: '#fff',
-        fontWeight: 600,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
+// Same key-hint line as the report dialog's: each key boxed, its meaning beside it.
 function _tvGuide(entries: readonly [string, string][]): ReactNode {
-  return (
-    <div
-      data-testid="key-hints"
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        flexWrap: 'wrap',
-        gap: '1.4em',
-        fontSize: 'var(--font-small)',
-        color: AppColors.white70,
-      }}
-    >
-      {entries.map(([key, meaning]) => (
-        <span key={key} style={{ display: 'inline-flex', alignItems: 'center', gap: '0.45em' }}>
-          {_keyBadge(key)}
-          {meaning}
-        </span>
-      ))}
-    </div>
-  );
+  return _tvGuideRow(entries.map(([key, meaning]) => key + ' ' + meaning));
 }
 
 function _label(text: string, required = false): ReactNode {
