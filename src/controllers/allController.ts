@@ -3,6 +3,7 @@
 import { ServerController } from './serverController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 import { PlayerController } from './playerController';
+import { CHANNEL_ITEM_PITCH } from '../configs/channelRowGeometry';
 
 export interface Startable {
   onInit?(): void;
@@ -23,7 +24,12 @@ function put<T extends Startable>(name: string, make: () => T): T {
 export const serverC = (): ServerController => put('serverC', () => new ServerController());
 export const channelAndInfoC = (): ChannelAndInfoController =>
   put('channelAndInfoC', () => new ChannelAndInfoController());
-export const playerController = (): PlayerController => put('playerController', () => new PlayerController());
+export const playerController = (): PlayerController =>
+  put(
+    'playerController',
+    // The row's real item extent (the circle and both margins): with less the mark drifts out of view.
+    () => new PlayerController({ channelItemWidth: CHANNEL_ITEM_PITCH }),
+  );
 
 /** Hands in a controller built with fakes (tests) before its first use. */
 export function registerController(

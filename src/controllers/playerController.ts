@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
-import { ScrollController, ease } from '../platform/scrollController';
+import { ScrollController, centredOffset, ease } from '../platform/scrollController';
 import { afterNextFrame } from '../platform/frame';
 import { log, str } from '../platform/log';
 import {
@@ -19,19 +19,17 @@ import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { customToast } from '../configs/helper/snackBar';
 import { navigation } from '../navigation/navigationService';
 import { channelAndInfoC, type Startable } from './allController';
+import { FocusArea } from '../models/focusArea';
 
-export enum FocusArea {
-  category = 'category',
-  channel = 'channel',
-  report = 'report',
-  requestChannel = 'requestChannel',
-}
+export { FocusArea };
 
 export interface PlayerControllerDeps {
   httpClient?: HttpClient;
   createPlayer?: VideoPlayerFactory;
   wakeLock?: WakeLock;
   playerHints?: PlayerHints;
+  /** The channel row's item extent, for the scroll arithmetic. */
+  channelItemWidth?: number;
 }
 
 const CATALOGUE_LIMIT_MS = 20_000;
@@ -63,7 +61,7 @@ export class PlayerController implements Startable {
   focusArea: FocusArea = FocusArea.category;
   homeKeyFocusNode = new FocusNode();
   channelScrollController = new ScrollController('horizontal');
-  channelItemWidth = 60.0;
+  channelItemWidth: number;
   isTV: boolean | undefined = undefined;
   channelLoadTimer: ReturnType<typeof setInterval> | undefined = undefined;
   loadCountdown = 10;
@@ -91,6 +89,7 @@ export class PlayerController implements Startable {
     this.createPlayer = deps.createPlayer ?? createHtmlVideoPlayer;
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
     this.hints = deps.playerHints ?? htmlPlayerHints;
+    this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     makeObservable(this, {
       isVideoLoading: observable,
       videoPlayerController: observableRef,
@@ -282,11 +281,7 @@ export class PlayerController implements Startable {
       if (!sc.hasClients) return;
       const max = sc.maxScrollExtent;
       const screenWidth = typeof window !== 'undefined' ? window.innerWidth : 0;
-      const item = this.channelItemWidth;
-      const target = Math.min(
-        Math.max(this.selectedChannelIndex * item - screenWidth / 2 + item / 2, 0),
-        max,
-      );
+      const target = centredOffset(this.selectedChannelIndex, this.channelItemWidth, screenWidth, max);
       if (max > 0) void sc.animateTo(target, 300, ease);
     });
   }

@@ -5,24 +5,9 @@ import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
 import type { Startable } from './allController';
+import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
 
-export enum PingStatus {
-  idle = 'idle',
-  pinging = 'pinging',
-  success = 'success',
-  failed = 'failed',
-}
-export const pingStatusText = (s: PingStatus): string => 'PingStatus.' + s;
-
-export interface PingResult {
-  readonly status: PingStatus;
-  readonly latency?: number;
-}
-
-/** Key of a listed server in the probe results. */
-export function probeKey(s: Servers): string {
-  return s.pingUrl ?? s.ip ?? s.serverId ?? '';
-}
+export { PingStatus, pingStatusText, probeKey, type PingResult };
 
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });

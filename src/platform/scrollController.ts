@@ -81,3 +81,16 @@ export class ScrollController {
 
 export const easeOut = (t: number): number => 1 - Math.pow(1 - t, 3);
 export const ease = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
+
+/**
+ * The offset that brings item `index` of a row of equal items to the middle of a view `viewExtent` wide,
+ * clamped to what the row can scroll.
+ */
+export function centredOffset(
+  index: number,
+  itemExtent: number,
+  viewExtent: number,
+  maxExtent: number,
+): number {
+  return Math.min(Math.max(index * itemExtent - viewExtent / 2 + itemExtent / 2, 0), Math.max(0, maxExtent));
+}

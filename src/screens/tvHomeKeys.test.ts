@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FocusArea } from '../controllers/playerController';
+import { FocusArea } from '../models/focusArea';
 import { tvHomeKey, tvHomeOk, type HomeKey, type TvHomeAction } from './tvHomeKeys';
 
 const { category, channel, report, requestChannel } = FocusArea;

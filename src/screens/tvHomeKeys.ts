@@ -1,6 +1,6 @@
 // Remote keys of the TV home screen, as pure tables: what the screen shows and the key in, the next focus
 // area and the operations to run out. The screen only wires them to the controller.
-import { FocusArea } from '../controllers/playerController';
+import { FocusArea } from '../models/focusArea';
 import type { AppKey } from '../platform/keys';
 
 /** A key the app knows, or 'other' for any other key-down. */

@@ -14,7 +14,7 @@ import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { forceLandscape } from '../configs/helper/forceLandscape';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { channelAndInfoC, playerController } from '../controllers/allController';
-import { FocusArea } from '../controllers/playerController';
+import { FocusArea } from '../models/focusArea';
 import type { Data } from '../models/allChannelListModel';
 import { navigation, type Route } from '../navigation/navigationService';
 import { useRoute } from '../navigation/routeContext';

@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { serverC } from '../../controllers/allController';
-import { PingStatus, type ServerController } from '../../controllers/serverController';
+import { PingStatus } from '../../models/pingResult';
+import type { ServerController } from '../../controllers/serverController';
 import type { Servers } from '../../models/pingServerModel';
 import { Icon, KeyGuide, Tap } from './common';
 import { _initials, _latColor, _signalBars, AMBER, RED_ACCENT } from './discoveryLook';

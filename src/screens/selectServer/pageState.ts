@@ -15,7 +15,7 @@ import { ensureVisible } from './ensureVisible';
 import { GlobalKey, TabController } from './handles';
 import { discoveryModel, gridItemKeyTexts, probeResultOf } from './selectionModel';
 import { _Area, selectServerKey, type SelectServerFocus, type SelectServerShown } from './selectServerKeys';
-import { PingStatus } from '../../controllers/serverController';
+import { PingStatus } from '../../models/pingResult';
 
 export const SCROLL_ALIGNMENT = 0.3;
 export const SCROLL_MS = 300;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PingStatus, probeKey, type PingResult } from '../../controllers/serverController';
+import { PingStatus, probeKey, type PingResult } from '../../models/pingResult';
 import { PingServerModel } from '../../models/pingServerModel';
 import { alignedOffset } from './ensureVisible';
 import { discoveryModel, gridItemKeyTexts, itemKeyText, type ProbeSource } from './selectionModel';

@@ -1,6 +1,6 @@
 // Which discovered servers the screen offers, and which one it recommends. Computed afresh from the
 // controller whenever the screen draws, handles a key or scrolls, so all three always agree.
-import { PingStatus, probeKey, type PingResult } from '../../controllers/serverController';
+import { PingStatus, probeKey, type PingResult } from '../../models/pingResult';
 import type { PingServerModel, Servers } from '../../models/pingServerModel';
 
 /** What the model reads from the server controller. */

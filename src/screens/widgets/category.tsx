@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
-import { FocusArea } from '../../controllers/playerController';
+import { FocusArea } from '../../models/focusArea';
 import { afterNextFrame } from '../../platform/frame';
 import { str } from '../../platform/log';
 import './home.css';

@@ -1,14 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
-import { FocusArea } from '../../controllers/playerController';
+import { FocusArea } from '../../models/focusArea';
 import type { Data } from '../../models/allChannelListModel';
 import { NetworkImage } from './networkImage';
 import './home.css';
 
-/** One channel circle: 60 wide with 4 on either side. */
-export const CHANNEL_ITEM_SIZE = 60;
-export const CHANNEL_ITEM_PITCH = CHANNEL_ITEM_SIZE + 2 * 4;
+import { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE } from '../../configs/channelRowGeometry';
+import { centredOffset } from '../../platform/scrollController';
+
+export { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE };
 const ROW_PAD = 6;
 /** Items built beyond each edge of the view, so a scroll never shows an empty slot. */
 const OVERSCAN = 6;
@@ -104,19 +105,16 @@ export const BuildChannelList = observer(function BuildChannelList() {
     [scroll],
   );
 
-  // The controller's scroll arithmetic centres an item from its extent: give it the real one (the
-  // circle and both margins), or the mark drifts out of view along a long row.
-  useLayoutEffect(() => {
-    pc.channelItemWidth = CHANNEL_ITEM_PITCH;
-  }, [pc]);
-
   // A row built anew (the controls shown again) opens at the marked channel, where the remote left it.
   useLayoutEffect(() => {
     const el = elRef.current;
     if (!el) return;
-    const w = pc.channelItemWidth;
-    const target = pc.selectedChannelIndex * w - window.innerWidth / 2 + w / 2;
-    el.scrollLeft = Math.max(0, Math.min(target, el.scrollWidth - el.clientWidth));
+    el.scrollLeft = centredOffset(
+      pc.selectedChannelIndex,
+      pc.channelItemWidth,
+      window.innerWidth,
+      el.scrollWidth - el.clientWidth,
+    );
     // Only once, when the row appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,0 +1,7 @@
+/** The focus areas of the TV home screen. */
+export enum FocusArea {
+  category = 'category',
+  channel = 'channel',
+  report = 'report',
+  requestChannel = 'requestChannel',
+}
