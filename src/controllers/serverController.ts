@@ -188,6 +188,12 @@ export class ServerController implements Startable {
       log('❌ Server unreachable: ' + serverId + ' → not a Server ID');
       return false;
     }
+    // A failed check erases the whole store, so one dropped connection does not decide it.
+    const first = await this.checkOnce(serverId, address, true);
+    return first === 'again' ? (await this.checkOnce(serverId, address, false)) === true : first;
+  }
+
+  private async checkOnce(serverId: string, address: string, mayRetry: boolean): Promise<boolean | 'again'> {
     log('⏱ Pinging server URL: ' + address);
     const started = this.now();
     try {
@@ -203,6 +209,7 @@ export class ServerController implements Startable {
     } catch (e) {
       if (e instanceof HttpClientError) {
         const reachable = e.type === 'badResponse' || e.type === 'receiveTimeout' || e.response !== undefined;
+        if (!reachable && mayRetry && e.type === 'connectionError') return 'again';
         log((reachable ? '✅' : '❌') + ' Server ' + serverId + ' → ' + e.type);
         return reachable;
       }

@@ -295,6 +295,103 @@ describe('pingCheck', () => {
   });
 });
 
+describe('probes of a server that accepts at once and answers late', () => {
+  let late: TinyServer;
+  let drops = new Map<string, number>();
+  beforeAll(async () => {
+    late = await tinyServer((req, res) => {
+      const path = req.url ?? '';
+      const delay = /after(\d+)$/.exec(path);
+      if (delay !== null) {
+        const t = setTimeout(() => res.writeHead(204).end(), Number(delay[1]));
+        res.on('close', () => clearTimeout(t));
+        return;
+      }
+      // The first `n` connections are cut before any reply, the next one is answered.
+      const dropped = /drop(\d+)$/.exec(path);
+      if (dropped !== null) {
+        const seen = (drops.get(path) ?? 0) + 1;
+        drops.set(path, seen);
+        if (seen <= Number(dropped[1])) return void req.socket.destroy();
+        return void res.writeHead(200).end();
+      }
+      // never: accepted and left open
+    });
+  });
+  afterAll(() => late.close());
+  beforeEach(() => {
+    drops = new Map();
+    pointAt(services, { serverInfoBaseUrl: late.url + '/api/server/' });
+  });
+
+  const probe = (c: ServerController, path: string) =>
+    c.pingSingle(PingServerModel.fromJson({ servers: [{ ping_url: late.url + path }] }).servers![0]);
+
+  it.concurrent.each([
+    {
+      what: 'after 1.5 s',
+      path: '/after1500',
+      result: { status: PingStatus.success, latency: 999 },
+      seen: 'receiveTimeout (reachable)',
+    },
+    {
+      what: 'after 2.5 s',
+      path: '/after2500',
+      result: { status: PingStatus.failed },
+      seen: 'connectionTimeout (unreachable)',
+    },
+    {
+      what: 'never',
+      path: '/never',
+      result: { status: PingStatus.failed },
+      seen: 'connectionTimeout (unreachable)',
+    },
+  ])('pingSingle of a server answering $what', async ({ path, result, seen }) => {
+    // Own capture: the tests of this table run at once.
+    const lines = captureLog();
+    const c = new ServerController();
+    await probe(c, path).finally(() => lines.stop());
+    expect(c.pingResults.get(late.url + path)).toEqual(result);
+    expect(lines.lines).toContain(
+      `  ${result.status === PingStatus.success ? '✅' : '❌'} ${late.url + path} → ${seen}`,
+    );
+  });
+
+  it.concurrent.each([
+    { what: 'after 1.5 s', id: 'after1500', reachable: true, seen: '✅ Server after1500 → receiveTimeout' },
+    {
+      what: 'after 2.5 s',
+      id: 'after2500',
+      reachable: false,
+      seen: '❌ Server after2500 → connectionTimeout',
+    },
+    { what: 'never', id: 'never', reachable: false, seen: '❌ Server never → connectionTimeout' },
+  ])('pingCheck of an API answering $what', async ({ id, reachable, seen }) => {
+    const lines = captureLog();
+    const verdict = await new ServerController().pingCheck(id).finally(() => lines.stop());
+    expect(verdict).toBe(reachable);
+    expect(lines.lines).toContain(seen);
+    // A time-out is not tried again.
+    expect(late.requests.filter((r) => r.url === '/api/server/' + id)).toHaveLength(1);
+  });
+
+  it.each([
+    { cut: 1, reachable: true, requests: 2, verdict: /^✅ Server reachable: drop1 \(\d+ms\)$/ },
+    { cut: 2, reachable: false, requests: 2, verdict: /^❌ Server drop2 → connectionError$/ },
+  ])(
+    'pingCheck tries once more after a dropped connection ($cut cut)',
+    async ({ cut, reachable, requests, verdict }) => {
+      const id = 'drop' + cut;
+      expect(await new ServerController().pingCheck(id)).toBe(reachable);
+      expect(late.requests.filter((r) => r.url === '/api/server/' + id)).toHaveLength(requests);
+      const mine = log.lines.filter((l) => l.includes(id));
+      // Both attempts announce themselves; only the verdict is printed.
+      expect(mine.filter((l) => l.startsWith('⏱ Pinging server URL: '))).toHaveLength(2);
+      expect(mine.filter((l) => !l.startsWith('⏱ '))).toEqual([expect.stringMatching(verdict)]);
+    },
+  );
+});
+
 describe('getAppUpdateInfo', () => {
   it.each([
     ['none', false, 'false'],
