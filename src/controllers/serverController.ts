@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { appConfigs, serverInfoUrl, takeUpdateOffer } from '../configs/appConfigs';
+import { isHttpUrl, probeHost } from '../configs/addresses';
 import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
@@ -8,6 +9,9 @@ import type { Startable } from './controllerRoot';
 import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
 
 export { PingStatus, pingStatusText, probeKey, type PingResult };
+
+/** Limit of the whole update check; past it the start goes on as without an update. */
+export const UPDATE_CHECK_LIMIT_MS = 10_000;
 
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });
@@ -130,11 +134,15 @@ export class ServerController implements Startable {
   async pingSingle(server: Servers): Promise<void> {
     const key = probeKey(server);
     if (key === '') return;
-    let address: string;
-    if (server.pingUrl !== undefined) address = server.pingUrl;
-    else if (server.ip !== undefined)
-      address = 'http://' + server.ip + ':' + appConfigs.defaultProbePort + '/';
-    else {
+    // An address that is not one (another scheme, or an "ip" carrying a port, path or query) counts as
+    // none: such a server is not probed.
+    let address: string | undefined;
+    if (server.pingUrl !== undefined) address = isHttpUrl(server.pingUrl) ? server.pingUrl : undefined;
+    else if (server.ip !== undefined) {
+      const host = probeHost(server.ip);
+      if (host !== undefined) address = 'http://' + host + ':' + appConfigs.defaultProbePort + '/';
+    }
+    if (address === undefined) {
       this.putResult(key, { status: PingStatus.failed });
       return;
     }
@@ -233,7 +241,10 @@ export class ServerController implements Startable {
     runInAction(() => (updateFlag.isUpdateAvailable = false));
     log('Update App Url : ' + appConfigs.updateAppUrl);
     try {
-      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl);
+      // Nothing is shown before it ends: a check that never completes must not hold the start.
+      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl, {
+        totalTimeoutMs: UPDATE_CHECK_LIMIT_MS,
+      });
       if (res.status === 200) {
         log('App Update Response: ' + str(res.data));
         const model = AppUpdateModel.fromJson(res.data);

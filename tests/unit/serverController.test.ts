@@ -256,6 +256,29 @@ describe('pingAll and pingSingle', () => {
     });
   });
 
+  it('does not probe a server whose address is not one', async () => {
+    const other = await tinyServer((_req, res) => void res.writeHead(200).end());
+    try {
+      const port = new URL(other.url).port;
+      const servers = PingServerModel.fromJson({
+        servers: [
+          // Built into "http://" + ip + ":port/", these would ask another host, port and path.
+          { ip: `127.0.0.1:${port}/steal?` },
+          { ip: `127.0.0.1:${port}/../../x?` },
+          // A data: address "answers" at once and would be recommended as the fastest server.
+          { ping_url: 'data:,up' },
+          { ping_url: `file:///etc/passwd` },
+        ],
+      }).servers!;
+      const c = new ServerController();
+      for (const s of servers) await c.pingSingle(s);
+      expect([...c.pingResults.values()]).toEqual(servers.map(() => ({ status: PingStatus.failed })));
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('marks a server that accepts the connection but never answers as failed', async () => {
     const silent = await tinyServer(() => {});
     try {
@@ -454,6 +477,53 @@ describe('getAppUpdateInfo', () => {
       if (info === 'kept') expect(serverC().updateInfo).toBe(before);
       else expect(serverC().updateInfo).toMatchObject({ updateAvailable: undefined, latestVersion: '1.0.5' });
       if (info === 'replaced') expect(log.lines.at(-1)).toBe('update available : null');
+    });
+  });
+
+  describe('against an update endpoint that never completes its reply', () => {
+    let hang: TinyServer;
+    const offer = JSON.stringify({ ok: true, update_available: true, latest_version: '1.0.5' });
+    beforeAll(async () => {
+      hang = await tinyServer((req, res) => {
+        const path = new URL(req.url ?? '/', 'http://x').pathname;
+        if (path === '/endless/check-update') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          return void res.write(offer.slice(0, 10));
+        }
+        if (path === '/trickle/check-update') {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': offer.length });
+          let i = 0;
+          const t = setInterval(() => res.write(offer[i++] ?? ''), 1000);
+          return void res.on('close', () => clearInterval(t));
+        }
+        // no headers: accepted and left open
+      });
+    });
+    afterAll(() => hang.close());
+
+    it.each([
+      ['no headers', '/silent'],
+      ['a body that never ends', '/endless'],
+      ['a body that trickles in', '/trickle'],
+    ])('%s: after 10 s the check ends as one without an update', async (_what, path) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        pointAt(services, { updateCheckBaseUrl: hang.url + path });
+        let done = false;
+        const p = serverC()
+          .getAppUpdateInfo()
+          .then(() => (done = true));
+        while (hang.requests.length === 0) await new Promise((r) => setImmediate(r));
+        await vi.advanceTimersByTimeAsync(9_900);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(100);
+        await p;
+        expect(updateFlag.isUpdateAvailable).toBe(false);
+        expect(log.lines.at(-1)).toMatch(/^HttpClientError \[(connection|receive)Timeout\]: .* 10000 ms/);
+      } finally {
+        vi.useRealTimers();
+        hang.requests.length = 0;
+      }
     });
   });
 
