@@ -58,8 +58,14 @@ export function SplashPage() {
       await channelAndInfoC().getServerInfoData();
       if (!mounted()) return;
       const version = channelAndInfoC().serverInfo.data?.appVersion;
-      if (version !== undefined && version !== '') await checkOnBoardingAndPlatform();
-      else log('NO API Response');
+      if (version !== undefined && version !== '') {
+        await checkOnBoardingAndPlatform();
+        return;
+      }
+      log('NO API Response');
+      // This screen takes no keys: after the lookup's notice the viewer chooses a server instead. The store
+      // stays as the lookup left it (a failed request keeps it, so the next start tries again).
+      await navigation.replaceAll('SelectServerPage');
     };
 
     const init = async () => {
