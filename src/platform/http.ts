@@ -103,8 +103,11 @@ async function request(
     payload = typeof body === 'string' ? body : JSON.stringify(body);
   }
 
+  let wholeExpired = false;
   const fail = (e: unknown): never => {
     if (e instanceof HttpClientError) throw e;
+    if (wholeExpired && timedOut !== null)
+      throw new HttpClientError(timedOut, `Exchange not complete after ${opts.totalTimeoutMs} ms: ${url}`);
     if (timedOut === 'connectionTimeout')
       throw new HttpClientError('connectionTimeout', `Connection timed out: ${url}`);
     if (timedOut === 'receiveTimeout')
@@ -121,10 +124,10 @@ async function request(
 
   try {
     if (positive(opts.totalTimeoutMs)) {
-      totalTimer = setTimeout(
-        () => expire(headersIn ? 'receiveTimeout' : 'connectionTimeout'),
-        opts.totalTimeoutMs,
-      );
+      totalTimer = setTimeout(() => {
+        wholeExpired = true;
+        expire(headersIn ? 'receiveTimeout' : 'connectionTimeout');
+      }, opts.totalTimeoutMs);
     }
     armPhase(connectLimit, () => {
       if (!positive(receiveLimit)) return expire('connectionTimeout');
