@@ -83,11 +83,20 @@ const SECONDS = { min: 0, max: 600 };
 
 const SCENARIO_RULES: { [K in keyof Scenario]: Rule<Scenario[K]> } = {
   directory: ['ok', 'captive', 'error500', 'slow', 'empty', 'hostileIp', 'noServerId'],
-  serverInfo: ['ok', 'noSuccess', 'rejected', 'noServerUrl', 'javascriptUrl', 'fileUrl', 'dataUrl'],
+  serverInfo: [
+    'ok',
+    'noSuccess',
+    'rejected',
+    'noServerUrl',
+    'javascriptUrl',
+    'fileUrl',
+    'dataUrl',
+    'undecodable',
+  ],
   serverInfoDelayMs: DELAY,
   serverInfoStatus: STATUS,
   serverInfoHang: HANGS,
-  update: ['none', 'offered', 'noApkUrl', 'noLatestVersion', 'nonHttpApkUrl'],
+  update: ['none', 'offered', 'noApkUrl', 'noLatestVersion', 'nonHttpApkUrl', 'undecodable'],
   updateDelayMs: DELAY,
   updateStatus: STATUS,
   updateHang: HANGS,

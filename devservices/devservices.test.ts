@@ -605,6 +605,17 @@ describe('slow, failing and never-ending info replies', () => {
     }
   });
 
+  it('undecodable: a value of the wrong type where the wire form has text or a boolean', async () => {
+    services.setScenario({ serverInfo: 'undecodable', update: 'undecodable' });
+    const info = (await getJson(services.serverInfoUrl + KNOWN_SERVER_IDS.main)).body;
+    expect(info).toMatchObject({
+      success: true,
+      data: { server_id: 1001, server_url: services.streamingUrls[0] },
+    });
+    const update = (await getJson(`${services.updateCheckUrl}/check-update?version=1.0.4`)).body;
+    expect(update).toMatchObject({ update_available: 'yes', latest_version: NEWER_VERSION });
+  });
+
   it('server info rejected: known IDs are refused too', async () => {
     services.setScenario({ serverInfo: 'rejected' });
     for (const id of Object.values(KNOWN_SERVER_IDS)) {

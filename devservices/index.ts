@@ -56,9 +56,11 @@ export interface Scenario {
    * For the known IDs (others are always rejected). noSuccess: {"data": {...}} without "success";
    * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; noServerUrl: accepted,
    * "data" without "server_url"; javascriptUrl, fileUrl, dataUrl: accepted with the "server_url" of
-   * HOSTILE_SERVER_URLS (info.ts).
+   * HOSTILE_SERVER_URLS (info.ts); undecodable: accepted, but "server_id" is the number 1001 where the
+   * wire form has text.
    */
-  serverInfo: 'ok' | 'noSuccess' | 'rejected' | 'noServerUrl' | 'javascriptUrl' | 'fileUrl' | 'dataUrl';
+  serverInfo:
+    'ok' | 'noSuccess' | 'rejected' | 'noServerUrl' | 'javascriptUrl' | 'fileUrl' | 'dataUrl' | 'undecodable';
   /** Milliseconds before a server-info reply starts. */
   serverInfoDelayMs: number;
   /** Status of every server-info reply; from 300 on the body is {"message": "status <n>"}, 204 has none. */
@@ -67,9 +69,10 @@ export interface Scenario {
   serverInfoHang: Hang;
   /**
    * offered: version NEWER_VERSION (1.0.5) with an apk_url on the info port; noApkUrl, noLatestVersion:
-   * that offer without "apk_url" / "latest_version"; nonHttpApkUrl: its "apk_url" is ftp://….
+   * that offer without "apk_url" / "latest_version"; nonHttpApkUrl: its "apk_url" is ftp://…;
+   * undecodable: the offer with "update_available": "yes", text where the wire form has a boolean.
    */
-  update: 'none' | 'offered' | 'noApkUrl' | 'noLatestVersion' | 'nonHttpApkUrl';
+  update: 'none' | 'offered' | 'noApkUrl' | 'noLatestVersion' | 'nonHttpApkUrl' | 'undecodable';
   /** Milliseconds before an update-check reply starts. */
   updateDelayMs: number;
   /** Status of every update-check reply, as serverInfoStatus. */

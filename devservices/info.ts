@@ -230,6 +230,7 @@ function updateCheck(ctx: ServiceContext, current: string | null): Record<string
   if (variant === 'noApkUrl') delete body.apk_url;
   if (variant === 'noLatestVersion') delete body.latest_version;
   if (variant === 'nonHttpApkUrl') body.apk_url = `ftp://127.0.0.1/apk/${packageName(NEWER_VERSION)}`;
+  if (variant === 'undecodable') body.update_available = 'yes';
   return body;
 }
 
@@ -293,6 +294,9 @@ function serverInfo(ctx: ServiceContext, id: string): unknown {
     case 'fileUrl':
     case 'dataUrl':
       data.server_url = HOSTILE_SERVER_URLS[variant];
+      break;
+    case 'undecodable':
+      data.server_id = Number(id);
       break;
   }
   return variant === 'noSuccess' ? { data } : { success: true, data };
