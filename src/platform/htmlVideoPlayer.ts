@@ -10,7 +10,7 @@ import {
   type VideoPlayer,
   type VideoPlayerState,
 } from './videoPlayer';
-import { preloadLive, preloadingLoader } from './hlsPreload';
+import { preloadLive, preloadingLoader } from './player/hlsPreload';
 
 type HlsClass = typeof import('hls.js').default;
 type HlsInstance = InstanceType<HlsClass>;

@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { startServices, type RunningServices } from '../../devservices/index';
+import { startServices, type RunningServices } from '../../../devservices/index';
 import { clearPreloaded, liveStart, preloadLive, preloadingLoader } from './hlsPreload';
-import { streamKind } from './htmlVideoPlayer';
+import { streamKind } from '../htmlVideoPlayer';
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
 const live = (td: number, ...durations: number[]) =>
