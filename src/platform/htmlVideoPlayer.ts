@@ -10,7 +10,7 @@ import {
   type VideoPlayer,
   type VideoPlayerState,
 } from './videoPlayer';
-import { preloadLive, preloadingLoader } from './player/hlsPreload';
+import { NeighbourPreloader } from './player/hlsPreload';
 
 type HlsClass = typeof import('hls.js').default;
 type HlsInstance = InstanceType<HlsClass>;
@@ -189,7 +189,7 @@ function describeMediaError(e: MediaError | null): string {
   return e.message ? `${name}: ${e.message}` : name;
 }
 
-let loaderFor: { Hls: HlsClass; loader: HlsConfig['loader'] } | null = null;
+const preloader = new NeighbourPreloader();
 
 const INITIAL: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
 
@@ -358,8 +358,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private attachHls(Hls: HlsClass): void {
-    loaderFor ??= { Hls, loader: preloadingLoader(Hls.DefaultConfig.loader) };
-    const hls = new Hls({ ...HLS_CONFIG, loader: loaderFor.loader });
+    const hls = new Hls({ ...HLS_CONFIG, loader: preloader.loaderFor(Hls.DefaultConfig.loader) });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       // A playing stream gets one more chance after a decoder hiccup; anything else is reported.
@@ -461,7 +460,7 @@ export const htmlPlayerHints: PlayerHints = {
   neighbours(urls) {
     if (!hasMse()) return;
     if (urls.some((u) => streamKind(u) === 'mpegts' || streamKind(u) === 'flv')) loadMpegts().catch(() => {});
-    preloadLive(
+    preloader.preloadLive(
       urls.filter((u) => streamKind(u) === 'hls'),
       HLS_CONFIG.liveSyncDurationCount ?? 3,
     );

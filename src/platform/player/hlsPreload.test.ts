@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { startServices, type RunningServices } from '../../../devservices/index';
-import { clearPreloaded, liveStart, preloadLive, preloadingLoader } from './hlsPreload';
+import { liveStart, NeighbourPreloader } from './hlsPreload';
 import { streamKind } from '../htmlVideoPlayer';
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
@@ -101,7 +101,9 @@ describe('preload', () => {
     await services?.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
-  beforeEach(() => clearPreloaded());
+  let preloader: NeighbourPreloader;
+  beforeEach(() => (preloader = new NeighbourPreloader()));
+  afterEach(() => preloader.destroy());
 
   const url = (slug: string) => `${services.streamingUrls[0]}/live/${slug}/index.m3u8`;
   const ctx = (u: string, responseType: 'text' | 'arraybuffer'): LoaderContext =>
@@ -129,7 +131,6 @@ describe('preload', () => {
     abort() {}
     destroy() {}
   }
-  const Loader = preloadingLoader(NetworkLoader);
 
   function load(context: LoaderContext): Promise<{ data: string | ArrayBuffer } | 'network'> {
     const before = NetworkLoader.loaded.length;
@@ -139,6 +140,7 @@ describe('preload', () => {
         onError: () => resolve('network'),
         onTimeout: () => resolve('network'),
       } as unknown as LoaderCallbacks<LoaderContext>;
+      const Loader = preloader.loaderFor(NetworkLoader);
       new Loader({} as HlsConfig).load(context, {} as LoaderConfiguration, callbacks);
       // A request that went to the network never answers here.
       setTimeout(() => {
@@ -148,7 +150,7 @@ describe('preload', () => {
   }
 
   it("answers the first neighbour's playlist and start segment once, from memory", async () => {
-    preloadLive([url('news-2'), url('kids-1')], 1);
+    preloader.preloadLive([url('news-2'), url('kids-1')], 1);
     const text = await load(ctx(url('news-2'), 'text'));
     expect(text).not.toBe('network');
     // By the time the playlist is answered, its start segment is on its way.
@@ -162,8 +164,8 @@ describe('preload', () => {
   });
 
   it('forgets what an earlier call fetched, and anything asked as a byte range', async () => {
-    preloadLive([url('news-1')], 1);
-    preloadLive([url('news-3')], 1);
+    preloader.preloadLive([url('news-1')], 1);
+    preloader.preloadLive([url('news-3')], 1);
     expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
     expect(await load({ ...ctx(url('news-3'), 'text'), rangeStart: 0, rangeEnd: 100 })).toBe('network');
     expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
@@ -171,7 +173,7 @@ describe('preload', () => {
 
   it('falls back to the network when the playlist fetched ahead has grown stale or failed', async () => {
     const realNow = performance.now.bind(performance);
-    preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
+    preloader.preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
     await new Promise((r) => setTimeout(r, 300));
     // Older than one target duration (2 s), it no longer shows the segment a live start wants.
     const spy = vi.spyOn(performance, 'now').mockImplementation(() => realNow() + 2500);
