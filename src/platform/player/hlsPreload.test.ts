@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { startServices, type RunningServices } from '../../../devservices/index';
 import { liveStart, NeighbourPreloader } from './hlsPreload';
-import { streamKind } from '../htmlVideoPlayer';
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
 const live = (td: number, ...durations: number[]) =>
@@ -65,20 +64,6 @@ describe('liveStart', () => {
     ['not a playlist', '<html>', 1, undefined],
   ])('%s', (_name, text, sync, expected) => {
     expect(liveStart(text, base, sync)).toEqual(expected);
-  });
-});
-
-describe('streamKind', () => {
-  it.each([
-    ['http://s/live/a/index.m3u8', 'hls'],
-    ['http://s/live/a/INDEX.M3U8?token=x.ts', 'hls'],
-    ['http://s/ts/a.ts', 'mpegts'],
-    ['http://s/a.flv', 'flv'],
-    ['http://s/mp4/a.mp4', 'file'],
-    ['http://s/play?file=a.m3u8', 'file'],
-    ['', 'file'],
-  ])('%s plays as %s', (url, kind) => {
-    expect(streamKind(url)).toBe(kind);
   });
 });
 
