@@ -117,7 +117,10 @@ describe('preload', () => {
     destroy() {}
   }
 
-  function load(context: LoaderContext): Promise<{ data: string | ArrayBuffer } | 'network'> {
+  function load(
+    context: LoaderContext,
+    from: NeighbourPreloader = preloader,
+  ): Promise<{ data: string | ArrayBuffer } | 'network'> {
     const before = NetworkLoader.loaded.length;
     return new Promise((resolve) => {
       const callbacks = {
@@ -125,7 +128,7 @@ describe('preload', () => {
         onError: () => resolve('network'),
         onTimeout: () => resolve('network'),
       } as unknown as LoaderCallbacks<LoaderContext>;
-      const Loader = preloader.loaderFor(NetworkLoader);
+      const Loader = from.loaderFor(NetworkLoader);
       new Loader({} as HlsConfig).load(context, {} as LoaderConfiguration, callbacks);
       // A request that went to the network never answers here.
       setTimeout(() => {
@@ -170,5 +173,26 @@ describe('preload', () => {
     expect(await load(ctx(`${services.streamingUrls[0]}/live/sports-404/index.m3u8`, 'text'))).toBe(
       'network',
     );
+  });
+
+  it("destroy() ends the fetches on their way and answers nothing after; another preloader's stay", async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const other = new NeighbourPreloader();
+    try {
+      other.preloadLive([url('kids-1')], 1);
+      preloader.preloadLive([`${services.streamingUrls[0]}/hang/sports-hang/index.m3u8`, url('news-1')], 1);
+      const hanging = fetches.mock.results[1].value as Promise<Response>;
+      preloader.destroy();
+      await expect(hanging).rejects.toMatchObject({ name: 'AbortError' });
+      expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
+      preloader.preloadLive([url('news-2')], 1);
+      expect(await load(ctx(url('news-2'), 'text'))).toBe('network');
+      // The other one's fetch is its own: this one never answers with it, the other does.
+      expect(await load(ctx(url('kids-1'), 'text'))).toBe('network');
+      expect(await load(ctx(url('kids-1'), 'text'), other)).not.toBe('network');
+    } finally {
+      other.destroy();
+      fetches.mockRestore();
+    }
   });
 });
