@@ -94,7 +94,7 @@ public final class Bridge {
             }
         };
         try {
-            async(method, args, done, callId);
+            async(method, args, done);
         } catch (Exception e) {
             send(Events.failure(callId, message(e)));
         }
@@ -161,8 +161,7 @@ public final class Bridge {
     }
 
     @SuppressWarnings("unchecked")
-    private void async(String method, Map<String, Object> a, final Device.Answer<Object> done, String callId)
-            throws Exception {
+    private void async(String method, Map<String, Object> a, final Device.Answer<Object> done) throws Exception {
         if (method.equals("openUpdateUrl")) {
             String url = Json.string(a, "url").trim();
             String lower = url.toLowerCase(Locale.ROOT);

@@ -7,6 +7,9 @@ import android.webkit.JavascriptInterface;
  * thread; everything behind them is in Bridge.
  */
 public final class JsBridge {
+    /** The name the page finds the object under. */
+    public static final String NAME = "ZmbNative";
+
     private final Bridge bridge;
 
     public JsBridge(Bridge bridge) {

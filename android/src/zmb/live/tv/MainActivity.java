@@ -39,7 +39,6 @@ import java.util.concurrent.Executors;
 /** The one activity: the app's build in a WebView on its fixed origin, and the bridge for what a page cannot do. */
 public final class MainActivity extends Activity implements Device {
     private static final String TAG = "ZmbLiveTv";
-    private static final String BRIDGE_NAME = "ZmbNative";
     // Release numbers, so that no newer framework constant is copied into our code.
     private static final int ANDROID_6 = 23;
     private static final int ANDROID_7 = 24;
@@ -96,7 +95,7 @@ public final class MainActivity extends Activity implements Device {
             }
         });
         downloads(this).setListener(bridge.downloadListener());
-        web.addJavascriptInterface(new JsBridge(bridge), BRIDGE_NAME);
+        web.addJavascriptInterface(new JsBridge(bridge), JsBridge.NAME);
         setContentView(web);
         enterImmersive();
         web.loadUrl(AssetRoutes.START_URL);
@@ -181,7 +180,7 @@ public final class MainActivity extends Activity implements Device {
         destroyed = true;
         if (bridge != null) bridge.setSink(null);
         if (web != null) {
-            web.removeJavascriptInterface(BRIDGE_NAME);
+            web.removeJavascriptInterface(JsBridge.NAME);
             web.destroy();
             web = null;
         }
