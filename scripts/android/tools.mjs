@@ -109,8 +109,8 @@ function fetchOldPackages() {
     const r = spawnSync('dpkg-deb', ['-x', join(apt, 'debs', deb), unpacked], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(1);
   }
-  // The lists are only needed for the download.
-  rmSync(join(apt, 'lists'), { recursive: true, force: true });
+  // Only what was unpacked is kept.
+  rmSync(apt, { recursive: true, force: true });
   if (!existsSync(dxJar) || !existsSync(androidJar)) {
     console.error('The Debian 11 packages did not hold the expected dx and android.jar.');
     process.exit(1);
