@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -33,8 +34,14 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
+  // The app's version has one source, package.json; appVersion.d.ts declares it.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
