@@ -84,6 +84,7 @@ export class ChannelAndInfoController implements Startable {
       update: action,
       fillAppInfo: action,
       dismissDownloadError: action,
+      settleLookup: action,
     });
   }
 
@@ -188,6 +189,15 @@ export class ChannelAndInfoController implements Startable {
       runInAction(() => (this.isLoading = false));
       customSnackbar(AppColors.red, 'Failed to connect. Check your connection and Server ID.', 'Error');
     }
+  }
+
+  /**
+   * The start-up screen gave up on a lookup that ended without an outcome (no body, no "success"): the
+   * server selection it hands over to must not show that lookup as still running.
+   */
+  settleLookup(): void {
+    LoadingCountBar.stopLoadingCountdown();
+    this.isLoading = false;
   }
 
   async appOpenLog(): Promise<void> {

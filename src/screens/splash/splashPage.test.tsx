@@ -142,6 +142,8 @@ describe('a lookup at start-up that returns without moving on and without "app_v
       await vi.waitFor(() => expect(navigation.top?.name).toBe('SelectServerPage'), { timeout: 5000 });
       expect(navigation.stack.map((r) => r.name)).toEqual(['SelectServerPage']);
       expect(notices.queue.map((n) => n.message)).toEqual(said);
+      // Nothing there shows a lookup still running.
+      expect([channelAndInfoC().isLoading, LoadingCountBar.loadingText]).toEqual([false, '']);
       const after: Record<string, unknown> = {};
       for (const k of Object.keys(full))
         if (defaultStore().read(k) !== undefined) after[k] = defaultStore().read(k);

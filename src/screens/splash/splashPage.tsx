@@ -65,6 +65,7 @@ export function SplashPage() {
       log('NO API Response');
       // This screen takes no keys: after the lookup's notice the viewer chooses a server instead. The store
       // stays as the lookup left it (a failed request keeps it, so the next start tries again).
+      channelAndInfoC().settleLookup();
       await navigation.replaceAll('SelectServerPage');
     };
 
