@@ -1,4 +1,5 @@
-// npm test: install what is missing, then type check, lint, format check, unit tests, build, browser tests.
+// npm test: install what is missing, then type check, lint, dependency rules, format check, unit tests, build,
+// browser tests.
 import { bin, ensureDebianPackages, ensureNodeModules, run } from './common.mjs';
 
 ensureNodeModules();
@@ -8,6 +9,7 @@ const node = process.execPath;
 const steps = [
   ['type check', node, [bin('tsc'), '--noEmit', '-p', 'tsconfig.json']],
   ['lint', node, [bin('eslint'), '.', '--max-warnings=0']],
+  ['dependency rules', node, [bin('depcruise'), 'src', '--config', '.dependency-cruiser.cjs']],
   ['format check', node, [bin('prettier'), '--check', '.', '--log-level', 'warn']],
   ['unit tests', node, [bin('vitest'), 'run'], true],
   ['production build', node, [bin('vite'), 'build', '--logLevel', 'warn']],

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { runInAction } from 'mobx';
 import { NavigationHost } from './navigation/navigationHost';
 import { NoticeHost } from './navigation/noticeHost';
 import { navigation } from './navigation/navigationService';
@@ -23,7 +22,7 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
       await serverC().getAppUpdateInfo();
       const isTV = await detectTv(tvDetector);
       if (!mounted.current) return;
-      runInAction(() => (playerController().isTV = isTV));
+      playerController().setTV(isTV);
       log('Current device is ' + (playerController().isTV !== true ? 'NOT' : '') + ' a TV');
       // The player's set-up has created the info controller by now; fill the menu's texts into it.
       fillAppInfo();

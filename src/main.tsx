@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { configure } from 'mobx';
 import './styles.css';
 import { App } from './app';
 import { setSystemBarColors, lockLandscape, enterImmersiveOnFirstGesture } from './platform/systemUi';
@@ -7,6 +8,9 @@ import { installBrowserBack } from './navigation/navigationService';
 import { registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
 import { log, str } from './platform/log';
+
+// Observable state changes only inside actions: a view that writes a controller field is a fault.
+configure({ enforceActions: 'always' });
 
 async function main(): Promise<void> {
   setSystemBarColors('transparent');

@@ -1,6 +1,5 @@
 // Endpoint settings. Base addresses are fixed at build time (VITE_* variables); each endpoint is computed
 // once, on its first read.
-import { serverC } from '../controllers/allController';
 
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
@@ -47,12 +46,23 @@ function once(key: string, compute: () => string): string {
   return v;
 }
 
-function fromUpdateInfo(
-  key: string,
-  pick: (u: { apkUrl?: string; latestVersion?: string }) => string | undefined,
-) {
+/** What the package settings read of an update reply. */
+export interface UpdateOffer {
+  readonly apkUrl?: string;
+  readonly latestVersion?: string;
+}
+
+// The update check hands its reply here; the package address and version are fixed from it on first read.
+let updateOffer: UpdateOffer | undefined;
+
+/** The update check's newest reply (undefined: none held). */
+export function takeUpdateOffer(offer: UpdateOffer | undefined): void {
+  updateOffer = offer;
+}
+
+function fromUpdateInfo(key: string, pick: (u: UpdateOffer) => string | undefined) {
   return once(key, () => {
-    const info = serverC().updateInfo;
+    const info = updateOffer;
     if (!info) throw new Error(`${key} read before an update check reply`);
     const v = pick(info);
     return v === undefined || v === null ? 'null' : String(v);

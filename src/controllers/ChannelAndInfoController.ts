@@ -1,5 +1,5 @@
-import { makeObservable, observable, runInAction, observableRef } from 'mobx';
-import { appConfigs, serverInfoUrl } from '../configs/appConfigs';
+import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { appConfigs, appInfoSettings, serverInfoUrl } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { AppColors } from '../configs/appColors';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
@@ -12,10 +12,11 @@ import { AppInfoModel } from '../models/appInfoModel';
 import { ServerInfoModel } from '../models/serverInfoModel';
 import { isObject } from '../models/decode';
 import { navigation } from '../navigation/navigationService';
-import { playerController, serverC, type Startable } from './allController';
+import type { ControllerRoot, Startable } from './controllerRoot';
 import { reportChannel, requestNewChannel } from './feedback';
 import {
   bindDownloadPort,
+  checkStoredPackage,
   downloadCallback,
   installApk,
   openInstaller,
@@ -54,6 +55,8 @@ export class ChannelAndInfoController implements Startable {
 
   readonly random: RandomSource;
   readonly download: DownloadPlatform;
+  /** The siblings, as the registry hands them to the start hook. */
+  private root!: ControllerRoot;
 
   /** Registered with the download manager; runs in its worker and reaches us only through the named port. */
   static readonly downloadCallback = downloadCallback;
@@ -74,15 +77,33 @@ export class ChannelAndInfoController implements Startable {
       isRequestSending: observable,
       isRequestSubmitted: observable,
       updateTick: observable,
+      update: action,
+      fillAppInfo: action,
+      dismissDownloadError: action,
     });
   }
 
-  onInit(): void {
+  onInit(root: ControllerRoot): void {
+    this.root = root;
     bindDownloadPort(this);
   }
 
   update(): void {
-    runInAction(() => this.updateTick++);
+    this.updateTick++;
+  }
+
+  /**
+   * Puts the build-time about text and links into the app information. A setting left empty stays absent,
+   * so the menu shows and passes on "null" for it.
+   */
+  fillAppInfo(
+    settings: { aboutUs: string; termsAndConditions: string; facebookPage: string } = appInfoSettings,
+  ): void {
+    const json: Record<string, string> = {};
+    if (settings.aboutUs !== '') json.about_us = settings.aboutUs;
+    if (settings.termsAndConditions !== '') json.terms_and_conditions = settings.termsAndConditions;
+    if (settings.facebookPage !== '') json.facebook_page = settings.facebookPage;
+    this.appInfo = new AppInfoModel(json);
   }
 
   async getServerInfoData(): Promise<void> {
@@ -97,7 +118,7 @@ export class ChannelAndInfoController implements Startable {
         id = stored === 'null' ? '' : stored;
       }
 
-      if (!(await serverC().pingCheck(id))) {
+      if (!(await this.root.serverC().pingCheck(id))) {
         log('⚠ Server unreachable: ' + id);
         runInAction(() => (this.isLoading = false));
         await LocalData.getStorage.erase();
@@ -142,13 +163,7 @@ export class ChannelAndInfoController implements Startable {
         runInAction(() => (this.isLoading = false));
         if (LocalData.getServerId() === '' && LocalData.getServerUrl() === '') return;
         // The old server's catalogue must not show while the new one loads.
-        const pc = playerController();
-        pc.cancelChannelLoadTimer();
-        runInAction(() => {
-          pc.categoryList = [];
-          pc.channelList = [];
-          pc.isVideoLoading = true;
-        });
+        this.root.playerController().resetForNewServer();
         LoadingCountBar.stopLoadingCountdown();
         this.update();
         await navigation.replaceAll('TVHomePage');
@@ -205,5 +220,18 @@ export class ChannelAndInfoController implements Startable {
   }
   installApk(): Promise<void> {
     return installApk(this);
+  }
+  /** Whether a package of the offered version is already on the device; remembers it for the install. */
+  checkStoredPackage(): Promise<boolean> {
+    return checkStoredPackage(this);
+  }
+  /** Forgets a package already downloaded and downloads it again. */
+  redownload(): Promise<void> {
+    runInAction(() => (this.isDownloaded = false));
+    return this.startDownload();
+  }
+  /** The failed view's message goes: the screen offers the download again. */
+  dismissDownloadError(): void {
+    this.downloadMessage = '';
   }
 }

@@ -1,22 +1,22 @@
 // The three long-lived controllers: each created on first use, registered once (its start hook runs
-// then) and kept for the whole process.
+// then, with the root through which it reaches its siblings) and kept for the whole process.
 import { ServerController } from './serverController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 import { PlayerController } from './playerController';
+import type { ControllerName, ControllerRoot, Startable } from './controllerRoot';
 import { CHANNEL_ITEM_PITCH } from '../configs/channelRowGeometry';
+import { takeUpdateOffer } from '../configs/appConfigs';
 
-export interface Startable {
-  onInit?(): void;
-}
+export type { ControllerName, ControllerRoot, Startable };
 
-const registry = new Map<string, Startable>();
+const registry = new Map<ControllerName, Startable>();
 
-function put<T extends Startable>(name: string, make: () => T): T {
+function put<T extends Startable>(name: ControllerName, make: () => T): T {
   let c = registry.get(name) as T | undefined;
   if (!c) {
     c = make();
     registry.set(name, c);
-    c.onInit?.();
+    c.onInit?.(root);
   }
   return c;
 }
@@ -31,16 +31,18 @@ export const playerController = (): PlayerController =>
     () => new PlayerController({ channelItemWidth: CHANNEL_ITEM_PITCH }),
   );
 
+/** What the registry hands every controller it starts. */
+const root: ControllerRoot = { serverC, channelAndInfoC, playerController };
+
 /** Hands in a controller built with fakes (tests) before its first use. */
-export function registerController(
-  name: 'serverC' | 'channelAndInfoC' | 'playerController',
-  c: Startable,
-): void {
+export function registerController(name: ControllerName, c: Startable): void {
   registry.set(name, c);
-  c.onInit?.();
+  c.onInit?.(root);
 }
 
 /** Forgets every controller (tests). */
 export function resetControllers(): void {
   registry.clear();
+  // The update reply the old server controller had handed on goes with it.
+  takeUpdateOffer(undefined);
 }

@@ -115,7 +115,7 @@ async function offerUpdate(latestVersion?: string): Promise<void> {
       latest_version: latestVersion,
       apk_url: apkUrl,
     });
-    runInAction(() => (serverC().updateInfo = reply));
+    serverC().setUpdateInfo(reply);
     pointAt(services); // forgets the endpoints computed from the earlier reply
   }
 }

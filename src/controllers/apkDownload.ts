@@ -15,7 +15,7 @@ import {
   type EnqueueRequest,
   type TaskQuery,
 } from '../platform/downloadManager';
-import { DOWNLOADER_PORT_NAME, downloadCallback } from './downloadCallback';
+import { DOWNLOADER_PORT_NAME, downloadCallback } from '../platform/downloadCallback';
 import type { ChannelAndInfoController } from './ChannelAndInfoController';
 
 export { DOWNLOADER_PORT_NAME, downloadCallback };
@@ -176,6 +176,29 @@ export async function openInstaller(c: ChannelAndInfoController): Promise<void> 
   if (id === undefined) return;
   await new Promise((resolve) => setTimeout(resolve, INSTALLER_DELAY_MS));
   await c.download.openFile(id);
+}
+
+/** Below this a file in the download folder cannot be a package at all. */
+export const MIN_EXISTING_BYTES = 1024;
+
+export async function checkStoredPackage(c: ChannelAndInfoController): Promise<boolean> {
+  try {
+    const path = publicPackagePath(appConfigs.appServerVersion);
+    const exists = path !== undefined && (await c.download.fileExists(path));
+    if (path !== undefined && exists && (await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
+      await c.download.deleteFile(path);
+      runInAction(() => (c.isDownloaded = false));
+      return false;
+    }
+    runInAction(() => {
+      c.isDownloaded = exists;
+      if (exists) c.apkFilePath = path;
+    });
+    return exists;
+  } catch (e) {
+    log('❌ Package check error: ' + str(e));
+    return false;
+  }
 }
 
 export async function installApk(c: ChannelAndInfoController): Promise<void> {

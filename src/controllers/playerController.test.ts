@@ -524,3 +524,47 @@ describe('controls', () => {
     expect(pc.controlsHidden).toBe(true);
   });
 });
+
+describe('operations the home screen calls', () => {
+  const catalogue = () => [cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))];
+
+  it('playFirstChannel selects the first channel at once and starts it after a frame', async () => {
+    const { pc, players } = rig(catalogue());
+    const done = pc.playFirstChannel(() => true);
+    expect([pc.selectedCategoryName, pc.currentChannel.channelName, players.length]).toEqual(['A', 'a1', 0]);
+    await vi.advanceTimersByTimeAsync(20);
+    await done;
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
+  it.each([
+    ['the screen has gone', (_pc: PlayerController, shown: { v: boolean }) => (shown.v = false)],
+    ['the viewer chose a channel', (pc: PlayerController) => pc.selectChannel(1)],
+  ])('playFirstChannel starts nothing of its own when %s meanwhile', async (_name, meanwhile) => {
+    const { pc, players } = rig(catalogue());
+    const shown = { v: true };
+    const done = pc.playFirstChannel(() => shown.v);
+    meanwhile(pc, shown);
+    await vi.advanceTimersByTimeAsync(20);
+    await done;
+    expect(players.map((p) => p.url).filter((u) => u.endsWith('a1.m3u8'))).toEqual([]);
+  });
+
+  it('resetForNewServer forgets the catalogue and the pending skip', async () => {
+    const { pc, players } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    pc.resetForNewServer();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([pc.categoryList, pc.channelList, pc.isVideoLoading, players.length]).toEqual([[], [], true, 1]);
+  });
+
+  it('OK on a category chip fills the row with its channels from the first', () => {
+    const { pc } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.moveRight();
+    pc.openFocusedCategory();
+    expect([pc.selectedCategoryName, pc.selectedChannelIndex, pc.channelList.length]).toEqual(['B', 0, 1]);
+  });
+});

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
 import { ScrollController, centredOffset, ease } from '../platform/scrollController';
@@ -18,7 +18,7 @@ import { LocalData } from '../configs/localDataSave/localDataSave';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { customToast } from '../configs/helper/snackBar';
 import { navigation } from '../navigation/navigationService';
-import { channelAndInfoC, type Startable } from './allController';
+import type { ControllerRoot, Startable } from './controllerRoot';
 import { FocusArea } from '../models/focusArea';
 
 export { FocusArea };
@@ -83,6 +83,8 @@ export class PlayerController implements Startable {
   private switchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The way the viewer zaps: that neighbour is the likelier next one. */
   private zapsBack = false;
+  /** The siblings, as the registry hands them to the start hook. */
+  private root!: ControllerRoot;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -106,26 +108,45 @@ export class PlayerController implements Startable {
       isTV: observable,
       loadCountdown: observable,
       updateTick: observable,
+      update: action,
+      setTV: action,
+      setFocusArea: action,
+      resetForNewServer: action,
+      selectCategory: action,
+      selectChannel: action,
+      openFocusedCategory: action,
+      nextChannel: action,
+      previousChannel: action,
+      onUserInteraction: action,
     });
   }
 
-  onInit(): void {
+  onInit(root: ControllerRoot): void {
+    this.root = root;
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
     void this.initializePlayer();
   }
 
   update(): void {
-    runInAction(() => this.updateTick++);
+    this.updateTick++;
+  }
+
+  /** The TV-device detector's answer. */
+  setTV(isTV: boolean): void {
+    this.isTV = isTV;
+  }
+
+  setFocusArea(area: FocusArea): void {
+    if (this.focusArea !== area) this.focusArea = area;
   }
 
   /** A new server was accepted: forget the old catalogue before the new home screen loads it. */
   resetForNewServer(): void {
-    runInAction(() => {
-      this.categoryList = [];
-      this.channelList = [];
-      this.isVideoLoading = true;
-    });
+    this.cancelChannelLoadTimer();
+    this.categoryList = [];
+    this.channelList = [];
+    this.isVideoLoading = true;
   }
 
   // ---- Catalogue ----
@@ -183,6 +204,45 @@ export class PlayerController implements Startable {
     }
   }
 
+  /**
+   * After the catalogue has loaded: the first category's first channel is selected and, once the rows have
+   * reached the screen, started, unless the screen has gone or the viewer chose a channel meanwhile.
+   */
+  async playFirstChannel(stillShown: () => boolean): Promise<void> {
+    if (!stillShown() || this.categoryList.length === 0) return;
+    const first = this.categoryList[0];
+    runInAction(() => {
+      this.selectedCategoryIndex = 0;
+      this.selectedCategoryName = str(first.categoryName);
+      this.channelList = [...(first.data ?? [])];
+    });
+    if (this.channelList.length === 0) return;
+    const channel = this.channelList[0];
+    runInAction(() => {
+      this.currentChannel = channel;
+      this.selectedChannelIndex = 0;
+    });
+    // The stream's first segment is heavy work for this thread: the rows go first.
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    if (stillShown() && this.currentChannel === channel) {
+      this.startChannelLoadTimer();
+      await this.initializePlayer({ videoUrl: channel.url });
+    }
+  }
+
+  /** Retry of an empty catalogue: reloads it only; nothing is selected or played afterwards. */
+  async retryCatalogue(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    navigation.pop();
+    try {
+      await this.getAllChannel();
+      runInAction(() => (this.isLoading = false));
+    } catch (e) {
+      log('Error fetching channels: ' + str(e));
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
   /** Every channel of every category, in catalogue order. */
   get flatChannelList(): Data[] {
     return this.categoryList.flatMap((c) => c.data ?? []);
@@ -223,6 +283,13 @@ export class PlayerController implements Startable {
       this.startChannelLoadTimer();
       void this.initializePlayer({ videoUrl: channel.url });
     });
+  }
+
+  /** OK on a category chip: its channels fill the row, shown from their start. */
+  openFocusedCategory(): void {
+    this.selectCategory(this.selectedCategoryIndex);
+    this.selectedChannelIndex = 0;
+    afterNextFrame(() => this.channelScrollController.jumpTo(0));
   }
 
   nextChannel(): void {
@@ -293,7 +360,7 @@ export class PlayerController implements Startable {
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
-    void channelAndInfoC().channelOpenLog(this.currentChannel.channelName);
+    void this.root.channelAndInfoC().channelOpenLog(this.currentChannel.channelName);
 
     if (videoUrl === undefined || videoUrl === '') {
       runInAction(() => (this.isVideoLoading = false));

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
-import { appConfigs, serverInfoUrl } from '../configs/appConfigs';
+import { appConfigs, serverInfoUrl, takeUpdateOffer } from '../configs/appConfigs';
 import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
-import type { Startable } from './allController';
+import type { Startable } from './controllerRoot';
 import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
 
 export { PingStatus, pingStatusText, probeKey, type PingResult };
@@ -43,6 +43,7 @@ export class ServerController implements Startable {
       pingResults: observable,
       updateInfo: observableRef,
       putResult: action,
+      setUpdateInfo: action,
     });
   }
 
@@ -215,6 +216,12 @@ export class ServerController implements Startable {
     await this.pingAll();
   }
 
+  /** Holds an update reply and hands it to the package settings, which read their address from it. */
+  setUpdateInfo(model: AppUpdateModel | undefined): void {
+    this.updateInfo = model;
+    takeUpdateOffer(model);
+  }
+
   async getAppUpdateInfo(): Promise<void> {
     runInAction(() => (updateFlag.isUpdateAvailable = false));
     log('Update App Url : ' + appConfigs.updateAppUrl);
@@ -223,7 +230,7 @@ export class ServerController implements Startable {
       if (res.status === 200) {
         log('App Update Response: ' + str(res.data));
         const model = AppUpdateModel.fromJson(res.data);
-        runInAction(() => (this.updateInfo = model));
+        this.setUpdateInfo(model);
         log('update available : ' + str(model.updateAvailable));
         runInAction(() => (updateFlag.isUpdateAvailable = model.updateAvailable === true));
       }

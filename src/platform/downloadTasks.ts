@@ -1,6 +1,6 @@
 // What the download manager and its worker share: the task table (IndexedDB), the device directories
 // as folders of the Origin Private File System, the callbacks the worker may run, and the download job.
-import { downloadCallback } from '../controllers/downloadCallback';
+import { downloadCallback } from './downloadCallback';
 
 export enum DownloadTaskStatus {
   undefined = 0,

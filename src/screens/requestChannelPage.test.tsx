@@ -47,8 +47,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  for (const r of navigation.stack) r.mounted = false;
-  navigation.stack = [];
+  navigation.clear();
   for (const c of [channelAndInfoC()]) c.downloadPort.close();
   setDefaultStore(null);
   vi.useRealTimers();

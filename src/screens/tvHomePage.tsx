@@ -8,7 +8,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { forceLandscape } from '../configs/helper/forceLandscape';
@@ -52,28 +51,7 @@ export async function updateData(route: Route): Promise<void> {
   const pc = playerController();
   await pc.getAllChannel();
   // A failed load has already left for the server selection screen: nothing of this screen may play.
-  if (route.mounted && pc.categoryList.length > 0) {
-    const first = pc.categoryList[0];
-    runInAction(() => {
-      pc.selectedCategoryIndex = 0;
-      pc.selectedCategoryName = str(first.categoryName);
-      pc.channelList = [...(first.data ?? [])];
-    });
-    if (pc.channelList.length > 0) {
-      const channel = pc.channelList[0];
-      runInAction(() => {
-        pc.currentChannel = channel;
-        pc.selectedChannelIndex = 0;
-      });
-      // The rows reach the screen first; the stream's first segment is heavy work for this thread.
-      await new Promise<void>((resolve) => afterNextFrame(resolve));
-      // Unless the viewer chose a channel in the meantime.
-      if (route.mounted && pc.currentChannel === channel) {
-        pc.startChannelLoadTimer();
-        await pc.initializePlayer({ videoUrl: channel.url });
-      }
-    }
-  }
+  await pc.playFirstChannel(() => route.mounted);
   await channelAndInfoC().appOpenLog();
 }
 
@@ -82,10 +60,7 @@ function _onOkPressed(): void {
   const { action, focusArea } = tvHomeOk(pc.focusArea);
   switch (action) {
     case 'selectCategory':
-      pc.selectCategory(pc.selectedCategoryIndex);
-      runInAction(() => (pc.selectedChannelIndex = 0));
-      // The row now holds another category's channels: show it from its start.
-      afterNextFrame(() => pc.channelScrollController.jumpTo(0));
+      pc.openFocusedCategory();
       break;
     case 'selectChannel':
       pc.selectChannel(pc.selectedChannelIndex);
@@ -97,7 +72,7 @@ function _onOkPressed(): void {
       openRequestChannel();
       break;
   }
-  if (pc.focusArea !== focusArea) runInAction(() => (pc.focusArea = focusArea));
+  pc.setFocusArea(focusArea);
 }
 
 function runAction(action: TvHomeAction, route: Route): void {
@@ -308,7 +283,7 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
       },
       key ?? 'other',
     );
-    if (r.focusArea !== pc.focusArea) runInAction(() => (pc.focusArea = r.focusArea));
+    pc.setFocusArea(r.focusArea);
     for (const a of r.actions) runAction(a, route);
   };
 

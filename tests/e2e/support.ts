@@ -97,11 +97,23 @@ export async function expectFramesAdvance(page: Page, selector = 'video'): Promi
     .toBe(1);
 }
 
-export const test = base.extend<{ consoleLines: string[]; autoReset: void }>({
+export const test = base.extend<{ consoleLines: string[]; autoReset: void; noStrayWrites: void }>({
   autoReset: [
     async ({}, use) => {
       await services.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // The app runs MobX strictly: a write to observable state outside an action is a fault wherever it happens.
+  noStrayWrites: [
+    async ({ page }, use) => {
+      const stray: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('[MobX]')) stray.push(m.text());
+      });
+      await use();
+      expect(stray, 'observable state written outside an action').toEqual([]);
     },
     { auto: true },
   ],

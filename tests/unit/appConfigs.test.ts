@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { runInAction } from 'mobx';
 import { appConfigs, currentAppVersion, overrideBaseUrls, serverInfoUrl } from '../../src/configs/appConfigs';
 import { resetControllers, serverC } from '../../src/controllers/allController';
 import { AppUpdateModel } from '../../src/models/appUpdateModel';
@@ -16,8 +15,7 @@ beforeEach(() => {
   resetControllers();
 });
 
-const reply = (json: Record<string, unknown>) =>
-  runInAction(() => (serverC().updateInfo = AppUpdateModel.fromJson(json)));
+const reply = (json: Record<string, unknown>) => serverC().setUpdateInfo(AppUpdateModel.fromJson(json));
 
 describe('appConfigs', () => {
   it('composes every endpoint from its base address', () => {

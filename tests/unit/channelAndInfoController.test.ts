@@ -32,6 +32,13 @@ function fakePlayer() {
     cancelChannelLoadTimer() {
       this.timerCancels++;
     },
+    // What the real one does for a new server (tested with the player controller).
+    resetForNewServer() {
+      this.cancelChannelLoadTimer();
+      this.categoryList = [];
+      this.channelList = [];
+      this.isVideoLoading = true;
+    },
   });
 }
 let player: ReturnType<typeof fakePlayer>;

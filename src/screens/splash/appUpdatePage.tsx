@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { runInAction } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { AppColors } from '../../configs/appColors';
 import { appConfigs, currentAppVersion } from '../../configs/appConfigs';
 import { channelAndInfoC, playerController } from '../../controllers/allController';
-import { publicPackagePath } from '../../controllers/apkDownload';
 import { useRoute } from '../../navigation/routeContext';
 import { FocusNode } from '../../platform/focusNode';
 import { afterNextFrame } from '../../platform/frame';
@@ -40,9 +38,6 @@ export function appUpdateKey(
   if (key === 'up') return { focus: 'download', action: 'none' };
   return { focus, action: 'none' };
 }
-
-/** Below this the file in the download folder cannot be a package at all. */
-const MIN_EXISTING_BYTES = 1024;
 
 const FOCUS_MS = 150;
 
@@ -345,23 +340,8 @@ export const AppUpdatePage = observer(function AppUpdatePage() {
   useEffect(() => {
     alive.current = true;
     const _checkApkExists = async () => {
-      try {
-        const path = publicPackagePath(appConfigs.appServerVersion);
-        const exists = path !== undefined && (await c.download.fileExists(path));
-        if (path !== undefined && exists && (await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
-          await c.download.deleteFile(path);
-          if (mounted()) setApkExists(false);
-          runInAction(() => (c.isDownloaded = false));
-          return;
-        }
-        if (mounted()) setApkExists(exists);
-        runInAction(() => {
-          c.isDownloaded = exists;
-          if (exists) c.apkFilePath = path;
-        });
-      } catch (e) {
-        log('❌ Package check error: ' + str(e));
-      }
+      const exists = await c.checkStoredPackage();
+      if (mounted()) setApkExists(exists);
     };
     void _checkApkExists();
     afterNextFrame(() => {
@@ -376,10 +356,9 @@ export const AppUpdatePage = observer(function AppUpdatePage() {
   }, []);
 
   const _doRedownload = async () => {
-    runInAction(() => (c.isDownloaded = false));
     ui.setFocus('download');
     if (mounted()) setApkExists(false);
-    await c.startDownload();
+    await c.redownload();
   };
 
   const startDownload = () => void c.startDownload();
@@ -492,7 +471,7 @@ export const AppUpdatePage = observer(function AppUpdatePage() {
         <>
           {heading(noConnectionIcon, c.downloadMessage, tv ? 'var(--font-title)' : 'var(--font-body)')}
           {_buildButton(refreshIcon, focus === 'download', 'Try Again', () => {
-            runInAction(() => (c.downloadMessage = ''));
+            c.dismissDownloadError();
             startDownload();
           })}
           {tv && _tvRemoteGuide(ui.focusedAction, hasPackage, false)}

@@ -29,6 +29,10 @@ const fakePlayer = () =>
     isVideoLoading: false,
     onInit() {},
     cancelChannelLoadTimer() {},
+    setTV(isTV: boolean) {
+      this.isTV = isTV;
+    },
+    resetForNewServer() {},
   });
 
 /** The real update check, held back until the test lets every caller go on together. */

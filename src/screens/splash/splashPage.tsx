@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { runInAction } from 'mobx';
 import { AppColors } from '../../configs/appColors';
 import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
 import { LocalData, ON_BOARDING_KEY } from '../../configs/localDataSave/localDataSave';
@@ -41,7 +40,7 @@ export function SplashPage() {
 
     const initPlatformState = async () => {
       const isTV = await detectTv(s.tvDetector);
-      if (mounted()) runInAction(() => (playerController().isTV = isTV));
+      if (mounted()) playerController().setTV(isTV);
     };
 
     const checkOnBoardingAndPlatform = async () => {

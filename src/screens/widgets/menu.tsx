@@ -1,12 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appInfoSettings } from '../../configs/appConfigs';
 import { AppColors } from '../../configs/appColors';
 import { UrlLauncher } from '../../configs/helper/urlLauncher';
 import { channelAndInfoC } from '../../controllers/allController';
 import type { ChannelAndInfoController } from '../../controllers/ChannelAndInfoController';
-import { AppInfoModel } from '../../models/appInfoModel';
 import { navigation } from '../../navigation/navigationService';
 import { str } from '../../platform/log';
 import type { HomeScaffold } from './scaffold';
@@ -19,11 +17,7 @@ export function fillAppInfo(
   controller: ChannelAndInfoController = channelAndInfoC(),
   settings: { aboutUs: string; termsAndConditions: string; facebookPage: string } = appInfoSettings,
 ): void {
-  const json: Record<string, string> = {};
-  if (settings.aboutUs !== '') json.about_us = settings.aboutUs;
-  if (settings.termsAndConditions !== '') json.terms_and_conditions = settings.termsAndConditions;
-  if (settings.facebookPage !== '') json.facebook_page = settings.facebookPage;
-  runInAction(() => (controller.appInfo = new AppInfoModel(json)));
+  controller.fillAppInfo(settings);
 }
 
 // ---- glyphs (24 x 24) ----

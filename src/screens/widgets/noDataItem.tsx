@@ -1,23 +1,11 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
-import { navigation } from '../../navigation/navigationService';
-import { log, str } from '../../platform/log';
 import { RefreshIcon, Spinner } from './icons';
 import './home.css';
 
 /** Reloads the catalogue only: nothing is selected or played afterwards. */
-export async function retryCatalogue(): Promise<void> {
-  const pc = playerController();
-  runInAction(() => (pc.isLoading = true));
-  navigation.pop();
-  try {
-    await pc.getAllChannel();
-    runInAction(() => (pc.isLoading = false));
-  } catch (e) {
-    log('Error fetching channels: ' + str(e));
-    runInAction(() => (pc.isLoading = false));
-  }
+export function retryCatalogue(): Promise<void> {
+  return playerController().retryCatalogue();
 }
 
 /** An empty catalogue: a message and a way to ask again. */

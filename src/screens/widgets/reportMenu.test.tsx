@@ -45,8 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  for (const r of navigation.stack) r.mounted = false;
-  navigation.stack = [];
+  navigation.clear();
   vi.useRealTimers();
 });
 
