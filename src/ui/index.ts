@@ -7,6 +7,7 @@ export { Icon, Spinner, type IconName, type IconProps } from './icons';
 export { KeyBadge, KeyGuide, type KeyHint, type KeyTone } from './keyGuide';
 export { NetworkImage } from './networkImage';
 export { Pill } from './pill';
+export { PullToRefresh } from './pullToRefresh';
 export { keepFocus, TapButton, type TapButtonProps } from './tapButton';
 export {
   dispatchRemoteKey,
