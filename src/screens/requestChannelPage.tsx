@@ -7,9 +7,10 @@ import { startNewRequest } from '../controllers/feedback';
 import { navigation } from '../navigation/navigationService';
 import { useRoute } from '../navigation/routeContext';
 import { afterNextFrame } from '../platform/frame';
-import { cx, focusRing, Icon, keyActions, TapButton, useRemoteKeys } from '../ui';
+import { cx, Icon, keyActions, useRemoteKeys } from '../ui';
 import styles from './requestChannel/request.module.css';
 import { RequestForm } from './requestChannel/requestForm';
+import { FocusedItem, ItemButton } from './requestChannel/requestPieces';
 import { RequestSuccess } from './requestChannel/requestSuccess';
 import { useFieldFocus } from './requestChannel/useFieldFocus';
 import { requestPageKey, type RequestItem } from './requestChannelKeys';
@@ -103,8 +104,6 @@ export const RequestChannelPage = observer(function RequestChannelPage() {
     { stopPropagation: 'handled' },
   );
 
-  const hl = (item: RequestItem) => isTV && focusedItem === item;
-
   return (
     <div
       ref={setRoot}
@@ -113,28 +112,31 @@ export const RequestChannelPage = observer(function RequestChannelPage() {
       onKeyDown={_handleKey}
       className={cx(styles.page, isTV && styles.tv)}
     >
-      <div className={styles.topBar}>
-        <TapButton
-          label="Back"
-          testId="request-appback"
-          data-item="appback"
-          data-focused={hl('appback')}
-          onTap={leave}
-          className={cx(styles.back, hl('appback') && styles.focused, focusRing(hl('appback')))}
-        >
-          <Icon name="backArrow" size="1.3em" />
-        </TapButton>
-        <span className={styles.title}>Request a Channel</span>
-      </div>
-      <div className={styles.body}>
-        <div className={styles.column}>
-          {submitted ? (
-            <RequestSuccess highlighted={hl} isTV={isTV} another={another} leave={leave} />
-          ) : (
-            <RequestForm fields={fields} highlighted={hl} isTV={isTV} submit={submit} />
-          )}
+      <FocusedItem value={isTV ? focusedItem : null}>
+        <div className={styles.topBar}>
+          <ItemButton
+            item="appback"
+            testId="request-appback"
+            label="Back"
+            onTap={leave}
+            className={styles.back}
+            focusedClassName={styles.focused}
+            ring
+          >
+            <Icon name="backArrow" size="1.3em" />
+          </ItemButton>
+          <span className={styles.title}>Request a Channel</span>
         </div>
-      </div>
+        <div className={styles.body}>
+          <div className={styles.column}>
+            {submitted ? (
+              <RequestSuccess isTV={isTV} another={another} leave={leave} />
+            ) : (
+              <RequestForm fields={fields} isTV={isTV} submit={submit} />
+            )}
+          </div>
+        </div>
+      </FocusedItem>
     </div>
   );
 });

@@ -1,13 +1,13 @@
 // The request form: channel name, the stored Server ID, an optional note, and the submit button.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { ChangeEvent, ReactNode } from 'react';
 import { LocalData } from '../../configs/localDataSave/localDataSave';
 import { channelAndInfoC } from '../../controllers/allController';
-import { cx, focusRing, Icon, KeyGuide, Pill, Spinner, TapButton, type IconName } from '../../ui';
-import type { RequestItem } from '../requestChannelKeys';
+import { cx, focusRing, Icon, Pill, Spinner, type IconName } from '../../ui';
 import shared from './request.module.css';
 import styles from './requestForm.module.css';
-import type { FieldFocus } from './useFieldFocus';
+import { _tvGuide, ItemButton, useHighlighted } from './requestPieces';
+import type { FieldFocus, RequestField } from './useFieldFocus';
 
 function storedServerId(): string {
   try {
@@ -26,42 +26,55 @@ function _label(text: string, required = false): ReactNode {
   );
 }
 
-/** The filled, rounded field with its icon; the outline turns green while it has the keyboard focus. */
-function _inputDecor(icon: IconName, typing: boolean, control: ReactNode): ReactNode {
-  return (
-    <div className={cx(styles.decor, typing && styles.typing)}>
-      <span className={styles.decorIcon}>
-        <Icon name={icon} size="1.1em" />
-      </span>
-      {control}
-    </div>
-  );
-}
+const FIELDS = {
+  channel: { icon: 'tvOutline', testId: 'request-channel-input', hint: 'e.g. BBC News, Star Sports 1' },
+  note: { icon: 'notes', testId: 'request-note-input', hint: 'e.g. Please add HD version' },
+} as const satisfies Record<RequestField, { icon: IconName; testId: string; hint: string }>;
 
-/** The frame that glows on a TV around the field that holds the remote focus. */
-function _fieldBox(field: ReactNode, focused: boolean, item: RequestItem): ReactNode {
+/**
+ * A text field of the form: filled and rounded, with its icon; its outline turns green while it has the
+ * keyboard focus, and on a TV its frame glows while the remote's focus is on it.
+ */
+function _field(field: RequestField, fields: FieldFocus, focused: boolean): ReactNode {
+  const c = channelAndInfoC();
+  const text = field === 'channel' ? c.channelNameController : c.noteController;
+  const { icon, testId, hint } = FIELDS[field];
+  const control = {
+    ref: (field === 'channel' ? fields.channelFieldFocusNode : fields.noteFieldFocusNode).ref,
+    'data-testid': testId,
+    placeholder: hint,
+    value: text.text,
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => text.setText(e.target.value),
+    className: styles.control,
+  };
   return (
-    <div data-item={item} data-focused={focused} className={cx(styles.fieldBox, focusRing(focused))}>
-      {field}
+    <div data-item={field} data-focused={focused} className={cx(styles.fieldBox, focusRing(focused))}>
+      <div className={cx(styles.decor, fields.fieldWithFocus === field && styles.typing)}>
+        <span className={styles.decorIcon}>
+          <Icon name={icon} size="1.1em" />
+        </span>
+        {field === 'channel' ? (
+          <input {...control} type="text" inputMode="text" enterKeyHint="done" autoComplete="off" />
+        ) : (
+          <textarea {...control} rows={3} enterKeyHint="enter" />
+        )}
+      </div>
     </div>
   );
 }
 
 export const RequestForm = observer(function RequestForm({
   fields,
-  highlighted,
   isTV,
   submit,
 }: {
   fields: FieldFocus;
-  /** Whether the item holds the remote's focus (never on a phone). */
-  highlighted: (item: RequestItem) => boolean;
   isTV: boolean;
   submit: () => void;
 }) {
   const c = channelAndInfoC();
   const sending = c.isRequestSending;
-  const hl = highlighted;
+  const hl = useHighlighted();
   return (
     <div data-testid="request-form" className={styles.form}>
       <div className={styles.banner}>
@@ -73,26 +86,7 @@ export const RequestForm = observer(function RequestForm({
       </div>
 
       {_label('Channel Name', true)}
-      {_fieldBox(
-        _inputDecor(
-          'tvOutline',
-          fields.fieldWithFocus === 'channel',
-          <input
-            ref={fields.channelFieldFocusNode.ref}
-            data-testid="request-channel-input"
-            type="text"
-            inputMode="text"
-            enterKeyHint="done"
-            autoComplete="off"
-            placeholder="e.g. BBC News, Star Sports 1"
-            value={c.channelNameController.text}
-            onChange={(e) => c.channelNameController.setText(e.target.value)}
-            className={styles.control}
-          />,
-        ),
-        hl('channel'),
-        'channel',
-      )}
+      {_field('channel', fields, hl('channel'))}
 
       {_label('Server ID')}
       <div data-testid="request-server-id" className={styles.serverId}>
@@ -106,33 +100,16 @@ export const RequestForm = observer(function RequestForm({
       </div>
 
       {_label('Note (optional)')}
-      {_fieldBox(
-        _inputDecor(
-          'notes',
-          fields.fieldWithFocus === 'note',
-          <textarea
-            ref={fields.noteFieldFocusNode.ref}
-            data-testid="request-note-input"
-            rows={3}
-            enterKeyHint="enter"
-            placeholder="e.g. Please add HD version"
-            value={c.noteController.text}
-            onChange={(e) => c.noteController.setText(e.target.value)}
-            className={styles.control}
-          />,
-        ),
-        hl('note'),
-        'note',
-      )}
+      {_field('note', fields, hl('note'))}
 
       <div className={styles.spacer} />
-      <TapButton
+      <ItemButton
+        item="submit"
         testId="request-submit"
-        data-item="submit"
-        data-focused={hl('submit')}
-        aria-busy={sending}
+        busy={sending}
         onTap={submit}
-        className={cx(shared.greenButton, styles.submit, sending && styles.sending, focusRing(hl('submit')))}
+        className={cx(shared.greenButton, styles.submit, sending && styles.sending)}
+        ring
       >
         {sending ? (
           <Spinner size="1.2em" />
@@ -142,18 +119,16 @@ export const RequestForm = observer(function RequestForm({
             Submit Request
           </>
         )}
-      </TapButton>
+      </ItemButton>
       <div className={styles.reviewed}>Requests are reviewed within 24–48 hours.</div>
-      {isTV && (
-        <KeyGuide
-          testId="key-hints"
-          className={shared.guide}
-          items={[
-            ['OK', 'open keyboard'],
-            ['↑↓', 'navigate'],
-            ['⬅', 'back / close keyboard'],
-          ]}
-        />
+      {_tvGuide(
+        isTV,
+        [
+          ['OK', 'open keyboard'],
+          ['↑↓', 'navigate'],
+          ['⬅', 'back / close keyboard'],
+        ],
+        shared.guide,
       )}
     </div>
   );

@@ -1,24 +1,20 @@
 // The success view of the request screen: names the channel asked for and offers another request.
 import { observer } from 'mobx-react-lite';
 import { channelAndInfoC } from '../../controllers/allController';
-import { cx, focusRing, Icon, KeyGuide, TapButton } from '../../ui';
-import type { RequestItem } from '../requestChannelKeys';
+import { cx, Icon } from '../../ui';
 import shared from './request.module.css';
+import { _tvGuide, ItemButton } from './requestPieces';
 import styles from './requestSuccess.module.css';
 
 export const RequestSuccess = observer(function RequestSuccess({
-  highlighted,
   isTV,
   another,
   leave,
 }: {
-  /** Whether the item holds the remote's focus (never on a phone). */
-  highlighted: (item: RequestItem) => boolean;
   isTV: boolean;
   another: () => void;
   leave: () => void;
 }) {
-  const hl = highlighted;
   return (
     <div data-testid="request-success" className={styles.success}>
       <div className={styles.check}>
@@ -34,34 +30,32 @@ export const RequestSuccess = observer(function RequestSuccess({
         <br />
         We&apos;ll review it within 24–48 hours.
       </div>
-      <TapButton
+      <ItemButton
+        item="another"
         testId="request-another"
-        data-item="another"
-        data-focused={hl('another')}
         onTap={another}
-        className={cx(shared.greenButton, styles.another, focusRing(hl('another')))}
+        className={cx(shared.greenButton, styles.another)}
+        ring
       >
         Request another
-      </TapButton>
-      <TapButton
+      </ItemButton>
+      <ItemButton
+        item="back"
         testId="request-goback"
-        data-item="back"
-        data-focused={hl('back')}
         onTap={leave}
-        className={cx(styles.goBack, hl('back') && styles.focused)}
+        className={styles.goBack}
+        focusedClassName={styles.focused}
       >
         Go back
-      </TapButton>
-      {isTV && (
-        <KeyGuide
-          testId="key-hints"
-          className={styles.guide}
-          items={[
-            ['↑↓', 'navigate'],
-            ['OK', 'select'],
-            ['⬅', 'go back'],
-          ]}
-        />
+      </ItemButton>
+      {_tvGuide(
+        isTV,
+        [
+          ['↑↓', 'navigate'],
+          ['OK', 'select'],
+          ['⬅', 'go back'],
+        ],
+        styles.guide,
       )}
     </div>
   );

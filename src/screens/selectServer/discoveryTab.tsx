@@ -1,5 +1,6 @@
 // The Discovery tab: scan progress, the recommended server, the other reachable servers, and a refresh.
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { serverC } from '../../controllers/allController';
 import type { ServerController } from '../../controllers/serverController';
 import { PingStatus } from '../../models/pingResult';
@@ -32,33 +33,33 @@ function _loadingView(active: boolean) {
   );
 }
 
-function _errorView(message: string | undefined) {
+/** A view without a directory: the no-connection icon, a line, and a button that loads it again. */
+function _retryView(testId: string, text: string, buttonTestId: string, label: ReactNode) {
   return (
-    <div data-testid="discovery-error" className={styles.centred}>
+    <div data-testid={testId} className={styles.centred}>
       <Icon name="wifiOff" size="2.4em" className={styles.noWifi} />
-      <div className={styles.message}>{message ?? 'Error'}</div>
-      <TapButton testId="retry" onTap={refresh}>
+      <div className={styles.message}>{text}</div>
+      <TapButton testId={buttonTestId} onTap={refresh}>
         <Pill tone="solid" className={styles.action}>
-          Retry
+          {label}
         </Pill>
       </TapButton>
     </div>
   );
 }
 
+function _errorView(message: string | undefined) {
+  return _retryView('discovery-error', message ?? 'Error', 'retry', 'Retry');
+}
+
 function _noDataView() {
-  return (
-    <div data-testid="discovery-empty" className={styles.centred}>
-      <Icon name="wifiOff" size="2.4em" className={styles.noWifi} />
-      <div>No servers found</div>
-      <TapButton testId="try-again" onTap={refresh}>
-        <Pill tone="solid" className={styles.action}>
-          <Icon name="reload" size="1em" />
-          Try Again
-        </Pill>
-      </TapButton>
-    </div>
+  const label = (
+    <>
+      <Icon name="reload" size="1em" />
+      Try Again
+    </>
   );
+  return _retryView('discovery-empty', 'No servers found', 'try-again', label);
 }
 
 function _sectionLabel() {

@@ -16,13 +16,8 @@ import { keyActions, type KeyHandlers, type KeyStep } from '../../ui';
 import { ensureVisible } from './ensureVisible';
 import { GlobalKey, TabController } from './handles';
 import { discoveryModel, gridItemKeyTexts, probeResultOf } from './selectionModel';
-import {
-  _Area,
-  selectServerKey,
-  type SelectServerAction,
-  type SelectServerFocus,
-  type SelectServerShown,
-} from './selectServerKeys';
+import { _Area, selectServerKey } from './selectServerKeys';
+import type { SelectServerAction, SelectServerFocus, SelectServerShown } from './selectServerKeys';
 
 /** The key table's actions, and bringing the focused discovery item into view after a move. */
 export type SelectServerKeyAction = Exclude<SelectServerAction, 'none'> | 'scrollToFocused';

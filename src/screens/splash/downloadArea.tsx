@@ -59,64 +59,53 @@ function Downloading({ tv, progress }: { tv: boolean; progress: number }) {
   );
 }
 
-function Downloaded({
-  tv,
-  focus,
-  focusedAction,
-  install,
-  redownload,
-}: DownloadAreaProps & { focus?: FocusedAction }) {
+/** What a view of a package on hand draws besides the download: focus, package, actions. */
+type ViewProps = DownloadAreaProps & { focus: FocusedAction | undefined };
+
+/** "Install Now" and, under it, the re-download link. */
+function installControls(p: ViewProps) {
+  return (
+    <>
+      {_buildButton('install', p.focus === 'download', 'Install Now', p.install)}
+      {_redownloadLink(p.focus === 'redownload', p.redownload)}
+    </>
+  );
+}
+
+function Downloaded(p: ViewProps) {
   return (
     <View name="downloaded">
       <Heading icon="checkRing" text="Download complete" />
-      <div className={styles.line}>{tv ? 'Press OK on remote to install.' : 'Tap install to update.'}</div>
-      {_buildButton('install', focus === 'download', 'Install Now', install)}
-      {_redownloadLink(focus === 'redownload', redownload)}
-      {tv && _tvRemoteGuide(focusedAction, true, true)}
+      <div className={styles.line}>{p.tv ? 'Press OK on remote to install.' : 'Tap install to update.'}</div>
+      {installControls(p)}
+      {p.tv && _tvRemoteGuide(p.focusedAction, true, true)}
     </View>
   );
 }
 
-function Failed({
-  tv,
-  focus,
-  focusedAction,
-  apkExists,
-  message,
-  retry,
-}: DownloadAreaProps & { focus?: FocusedAction; message: string; retry: () => void }) {
+function Failed(p: ViewProps & { message: string; retry: () => void }) {
   return (
     <View name="failed">
-      <Heading icon="wifiOff" text={message} small={!tv} />
-      {_buildButton('reload', focus === 'download', 'Try Again', retry)}
-      {tv && _tvRemoteGuide(focusedAction, apkExists, false)}
+      <Heading icon="wifiOff" text={p.message} small={!p.tv} />
+      {_buildButton('reload', p.focus === 'download', 'Try Again', p.retry)}
+      {p.tv && _tvRemoteGuide(p.focusedAction, p.apkExists, false)}
     </View>
   );
 }
 
-function Offered({
-  tv,
-  focus,
-  focusedAction,
-  apkExists,
-  newVersion,
-  install,
-  download,
-  redownload,
-}: DownloadAreaProps & { focus?: FocusedAction }) {
+function Offered(p: ViewProps) {
   return (
     <View name="offered">
       <div data-testid="update-heading" className={styles.title}>
         Update Available
       </div>
       <div data-testid="version-line" className={styles.versionLine}>
-        {currentAppVersion + '  →  ' + newVersion}
+        {currentAppVersion + '  →  ' + p.newVersion}
       </div>
-      {apkExists
-        ? _buildButton('install', focus === 'download', 'Install Now', install)
-        : _buildButton('download', focus === 'download', 'Download Update', download)}
-      {apkExists && _redownloadLink(focus === 'redownload', redownload)}
-      {tv && _tvRemoteGuide(focusedAction, apkExists, apkExists)}
+      {p.apkExists
+        ? installControls(p)
+        : _buildButton('download', p.focus === 'download', 'Download Update', p.download)}
+      {p.tv && _tvRemoteGuide(p.focusedAction, p.apkExists, p.apkExists)}
     </View>
   );
 }
