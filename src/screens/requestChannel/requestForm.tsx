@@ -78,7 +78,7 @@ export const RequestForm = observer(function RequestForm({
   return (
     <div data-testid="request-form" className={styles.form}>
       <div className={styles.banner}>
-        <Icon name="liveTv" size="2em" color="var(--green)" />
+        <Icon name="liveTv" size="2em" className={styles.bannerIcon} />
         <div>
           <div className={styles.bannerTitle}>Can&apos;t find your channel?</div>
           <div className={styles.bannerText}>Submit a request and we&apos;ll try to add it.</div>
