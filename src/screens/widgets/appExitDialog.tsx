@@ -5,7 +5,7 @@ import { AppColors } from '../../configs/appColors';
 import { playerController } from '../../controllers/allController';
 import { navigation } from '../../navigation/navigationService';
 import { useRoute } from '../../navigation/routeContext';
-import { cx, Icon, KeyBadge, KeyGuide, keyActions, TapButton, useRemoteKeys } from '../../ui';
+import { cx, Icon, KeyBadge, KeyGuide, keyActions, KeyRoot, TapButton, useRemoteKeys } from '../../ui';
 import { appExitKey } from './appExitKeys';
 import { closeApp } from './closedApp';
 import styles from './appExitDialog.module.css';
@@ -40,11 +40,6 @@ const ExitDialogView = observer(function ExitDialogView() {
   const route = useRoute();
   const isTV = playerController().isTV === true;
   const [exitFocused, setExitFocused] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
 
   const close = () => navigation.remove(route);
   const exit = () => {
@@ -64,12 +59,11 @@ const ExitDialogView = observer(function ExitDialogView() {
 
   return (
     <div className={styles.layer}>
-      <div
-        ref={rootRef}
-        tabIndex={-1}
+      <KeyRoot
+        takeFocus
         role="alertdialog"
-        aria-label="Exit App?"
-        data-testid="exit-dialog"
+        label="Exit App?"
+        testId="exit-dialog"
         onKeyDown={onKeyDown}
         className={styles.dialog}
       >
@@ -94,7 +88,7 @@ const ExitDialogView = observer(function ExitDialogView() {
             className={styles.hints}
           />
         )}
-      </div>
+      </KeyRoot>
     </div>
   );
 });

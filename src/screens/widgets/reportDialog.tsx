@@ -1,13 +1,13 @@
 // The report dialog: a grid of issue types driven by the remote or by touch, and the drawing pieces it
 // shares with the report menu and the request screen.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AppColors } from '../../configs/appColors';
 import { channelAndInfoC, playerController } from '../../controllers/allController';
 import type { Data } from '../../models/allChannelListModel';
 import { navigation } from '../../navigation/navigationService';
 import { useRoute } from '../../navigation/routeContext';
-import { cx, focusRing, Icon, KeyGuide, keyActions, TapButton, useRemoteKeys } from '../../ui';
+import { cx, focusRing, Icon, KeyGuide, keyActions, KeyRoot, TapButton, useRemoteKeys } from '../../ui';
 import {
   cellExists,
   idx,
@@ -108,15 +108,10 @@ export function _tvGuideRow(entries: readonly string[]): ReactNode {
 
 const ReportDialog = observer(function ReportDialog({ channel }: { channel: Data }) {
   const route = useRoute();
-  const rootRef = useRef<HTMLDivElement>(null);
   const [s, setS] = useState<ReportDialogState>(initialReportDialogState);
   const isTV = playerController().isTV === true;
   // No name yet (nothing selected so far): the report carries the empty text.
   const channelName = channel.channelName ?? '';
-
-  useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
 
   const close = useCallback(() => {
     navigation.remove(route);
@@ -167,12 +162,11 @@ const ReportDialog = observer(function ReportDialog({ channel }: { channel: Data
   }
 
   return (
-    <div
-      ref={rootRef}
-      tabIndex={-1}
+    <KeyRoot
+      takeFocus
       role="dialog"
-      aria-label="Report Channel"
-      data-testid="report-dialog"
+      label="Report Channel"
+      testId="report-dialog"
       onKeyDown={onKeyDown}
       className={styles.dialog}
     >
@@ -201,7 +195,7 @@ const ReportDialog = observer(function ReportDialog({ channel }: { channel: Data
           testId: 'report-submit',
         })}
       </div>
-    </div>
+    </KeyRoot>
   );
 });
 

@@ -1,13 +1,13 @@
 // The report menu: a bottom sheet for the current channel, the first step of a report.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useState, type PointerEvent } from 'react';
 import { AppColors } from '../../configs/appColors';
 import { playerController } from '../../controllers/allController';
 import type { Data } from '../../models/allChannelListModel';
 import { navigation } from '../../navigation/navigationService';
 import { useRoute } from '../../navigation/routeContext';
 import { afterNextFrame } from '../../platform/frame';
-import { cx, Icon, keyActions, useRemoteKeys } from '../../ui';
+import { cx, Icon, keyActions, KeyRoot, useRemoteKeys } from '../../ui';
 import { _menuTile, _tvGuideRow, showReportDialog } from './reportDialog';
 import { reportMenuKey } from './reportMenuKeys';
 import styles from './reportMenu.module.css';
@@ -35,14 +35,9 @@ function ChannelLogo({ image }: { image: string | undefined }) {
 
 const ReportMenuSheet = observer(function ReportMenuSheet({ channel }: { channel: Data }) {
   const route = useRoute();
-  const rootRef = useRef<HTMLDivElement>(null);
   const [menuIndex, setMenuIndex] = useState(0);
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const isTV = playerController().isTV === true;
-
-  useEffect(() => {
-    rootRef.current?.focus({ preventScroll: true });
-  }, []);
 
   const close = useCallback(() => {
     navigation.remove(route);
@@ -77,12 +72,11 @@ const ReportMenuSheet = observer(function ReportMenuSheet({ channel }: { channel
   };
 
   return (
-    <div
-      ref={rootRef}
-      tabIndex={-1}
+    <KeyRoot
+      takeFocus
       role="dialog"
-      aria-label="Report menu"
-      data-testid="report-menu"
+      label="Report menu"
+      testId="report-menu"
       onKeyDown={onKeyDown}
       className={cx(styles.sheet, isTV && styles.tv)}
       style={{
@@ -124,7 +118,7 @@ const ReportMenuSheet = observer(function ReportMenuSheet({ channel }: { channel
         testId: 'report-menu-cancel',
       })}
       {isTV && <div className={styles.hints}>{_tvGuideRow(['↑↓ navigate', 'OK select', '⬅ close'])}</div>}
-    </div>
+    </KeyRoot>
   );
 });
 
