@@ -11,7 +11,6 @@ export { Pill } from './pill';
 export { keepFocus, TapButton, type TapButtonProps } from './tapButton';
 export { useResize } from './useResize';
 export {
-  dispatchRemoteKey,
   keyActions,
   useRemoteKeys,
   type KeyDownHandler,
