@@ -161,7 +161,7 @@ export type IconName = keyof typeof GLYPHS;
 
 export interface IconProps {
   name: IconName;
-  /** Width and height; a number is in pixels. */
+  /** Width and height, any CSS length; a number is in pixels. */
   size?: number | string;
   /** Fill or stroke colour; parts drawn in `currentColor` follow it too. */
   color?: string;
@@ -183,9 +183,8 @@ export function Icon({ name, size = '1em', color = 'currentColor', className }: 
         };
   return (
     <svg
-      width={size}
-      height={size}
       viewBox="0 0 24 24"
+      style={{ width: size, height: size }}
       color={color}
       {...paint}
       aria-hidden="true"
@@ -212,9 +211,8 @@ export function Spinner({
 }) {
   return (
     <svg
-      width={size}
-      height={size}
       viewBox="0 0 24 24"
+      style={{ width: size, height: size }}
       color={color}
       role="progressbar"
       aria-label={label}

@@ -5,12 +5,13 @@ export { DimLayer } from './dimLayer';
 export { focusRing } from './focusRing';
 export { Icon, Spinner, type IconName, type IconProps } from './icons';
 export { KeyBadge, KeyGuide, type KeyHint, type KeyTone } from './keyGuide';
+export { KeyRoot } from './keyRoot';
 export { NetworkImage } from './networkImage';
 export { Pill } from './pill';
 export { PullToRefresh } from './pullToRefresh';
 export { keepFocus, TapButton, type TapButtonProps } from './tapButton';
+export { useResize } from './useResize';
 export {
-  dispatchRemoteKey,
   keyActions,
   useRemoteKeys,
   type KeyDownHandler,

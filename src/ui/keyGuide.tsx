@@ -1,4 +1,5 @@
 // Key guides of the remote: a key's name in a small box, and rows of such keys with what they do.
+import type { ReactNode } from 'react';
 import { cx } from './cx';
 import styles from './keyGuide.module.css';
 
@@ -23,8 +24,8 @@ export type KeyHint = readonly [key: string, meaning: string, highlighted?: bool
 
 /**
  * A key guide: each key boxed and followed by its meaning, in a centred wrapping row or in a column.
- * `boxed` sets it on a faint panel of its own. The text reads key and meaning with no blank between
- * ("OKselect"), as a screen reader gets them from the boxes.
+ * `boxed` sets it on a faint panel of its own; `badge` draws the key names where a screen has its own
+ * badge function built on `KeyBadge`. The text reads key and meaning with no blank between ("OKselect").
  */
 export function KeyGuide({
   items,
@@ -32,6 +33,7 @@ export function KeyGuide({
   tone = 'light',
   layout = 'row',
   boxed = false,
+  badge,
   className,
 }: {
   items: readonly KeyHint[];
@@ -39,6 +41,7 @@ export function KeyGuide({
   tone?: KeyTone;
   layout?: 'row' | 'column';
   boxed?: boolean;
+  badge?: (label: string, highlighted: boolean) => ReactNode;
   className?: string;
 }) {
   return (
@@ -54,7 +57,7 @@ export function KeyGuide({
     >
       {items.map(([key, meaning, highlighted = false], i) => (
         <span key={i} className={cx(styles.hint, highlighted && styles.lit)}>
-          <KeyBadge label={key} tone={tone} highlighted={highlighted} />
+          {badge ? badge(key, highlighted) : <KeyBadge label={key} tone={tone} highlighted={highlighted} />}
           <span>{meaning}</span>
         </span>
       ))}
