@@ -12,6 +12,7 @@ export { PullToRefresh } from './pullToRefresh';
 export { keepFocus, TapButton, type TapButtonProps } from './tapButton';
 export { useResize } from './useResize';
 export {
+  dispatchRemoteKey,
   keyActions,
   useRemoteKeys,
   type KeyDownHandler,

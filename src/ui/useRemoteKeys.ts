@@ -44,7 +44,7 @@ export function keyActions<A extends string>(action: A | null | undefined): Excl
  * asks `read` what it does and runs the actions' handlers in order. The default is prevented only for the
  * app's own keys, and only when the step is handled.
  */
-function dispatchRemoteKey<A extends string>(
+export function dispatchRemoteKey<A extends string>(
   e: KeyboardEvent<Element>,
   read: Read<RemoteKey, A>,
   handlers: KeyHandlers<A>,
