@@ -1,7 +1,7 @@
 // The native forms against the browser tests' fake of the shell, which follows the contract file.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeShell, readContract, shapeProblems, type ShellRecord } from '../../../tests/e2e/fakeShell';
-import { DOWNLOADER_PORT_NAME } from '../../controllers/downloadCallback';
+import { DOWNLOADER_PORT_NAME } from '../downloadCallback';
 import {
   APP_EXTERNAL_DIR,
   browserFiles,
