@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import viteConfig from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
+  define: viteConfig.define,
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devservices/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
     exclude: ['tests/e2e/**', 'node_modules/**'],

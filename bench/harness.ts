@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startServices, type RunningServices } from '../devservices/index';
+import type { RunningServices } from '../devservices/index';
+import { startOnFreePorts } from '../devservices/freePorts';
 import { buildApp, buildEnv } from '../tests/e2e/appBuild';
 import { serveStatic } from '../tests/e2e/staticServer';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -24,16 +25,8 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zmbtv-bench-data-'));
   const outDir = mkdtempSync(join(tmpdir(), 'zmbtv-bench-dist-'));
-  const services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  const services = await startOnFreePorts({ name: 'zmbtv-bench-data' });
   buildApp(outDir, buildEnv(services));
   const web = await serveStatic(outDir);
   const browser = await chromium.launch({
@@ -66,7 +59,6 @@ export async function startHarness(): Promise<Harness> {
       web.server.closeAllConnections?.();
       await services.stop();
       rmSync(outDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startServices } from '../devservices/index';
+import { startOnFreePorts } from '../devservices/freePorts';
 import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
 import { buildApp, buildEnv } from '../tests/e2e/appBuild';
 import { serveStatic } from '../tests/e2e/staticServer';
@@ -254,16 +254,8 @@ async function zapOnce(x: Session): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zap-bench-data-'));
-  const services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
-  const dirs: string[] = [dataDir];
+  const services = await startOnFreePorts({ name: 'zap-bench-data' });
+  const dirs: string[] = [];
   const servers: { close(cb: () => void): void }[] = [];
   const base = services.streamingUrls[0];
   // Only channels that play live HLS: the catalogue's broken channels are the load timer's business.

@@ -5,7 +5,8 @@
 // screenshot tells which channel is on. The other channels cover the ways a
 // stream can fail.
 
-export type StreamKind = 'hls' | 'ts' | 'mp4' | 'missing' | 'hang' | 'noUrl';
+// hlsBare and tsBare are live HLS and MPEG-TS at addresses without a file extension.
+export type StreamKind = 'hls' | 'ts' | 'mp4' | 'missing' | 'hang' | 'noUrl' | 'hlsBare' | 'tsBare';
 
 export interface ChannelDef {
   name: string;
@@ -15,6 +16,8 @@ export interface ChannelDef {
   logo: boolean;
   /** Folder under media/ holding what the channel plays. */
   clip: string;
+  /** Served as application/octet-stream, so only the first bytes tell what it is. */
+  untyped?: boolean;
 }
 
 export interface CategoryDef {
@@ -38,6 +41,14 @@ export function slugify(name: string): string {
 function channel(name: string, kind: StreamKind, colour: string, logo = true): ChannelDef {
   const slug = slugify(name);
   return { name, slug, kind, colour, logo, clip: slug };
+}
+
+export function isHls(def: ChannelDef): boolean {
+  return def.kind === 'hls' || def.kind === 'hlsBare';
+}
+
+export function isTs(def: ChannelDef): boolean {
+  return def.kind === 'ts' || def.kind === 'tsBare';
 }
 
 const GREY = '#546e7a';
@@ -96,8 +107,19 @@ export const CATALOGUES: CategoryDef[][] = [
   ]),
 ];
 
+/** Streams whose address does not say what they are: the extensionless catalogue puts them first. */
+export const DIRECT_CATEGORY: CategoryDef = {
+  name: 'Direct',
+  channels: [
+    channel('Direct HLS', 'hlsBare', '#00897b'),
+    { ...channel('Direct HLS Octet', 'hlsBare', '#7cb342'), untyped: true },
+    channel('Direct TS', 'tsBare', '#5e35b1'),
+    { ...channel('Direct TS Octet', 'tsBare', '#e53935'), untyped: true },
+  ],
+};
+
 const ALL_CHANNELS = new Map<string, ChannelDef>(
-  CATALOGUES.flat()
+  [...CATALOGUES.flat(), DIRECT_CATEGORY]
     .flatMap((category) => category.channels)
     .map((def) => [def.slug, def]),
 );
@@ -155,6 +177,10 @@ function streamUrl(base: string, def: ChannelDef): string {
       return `${base}/hang/${slug}/index.m3u8`;
     case 'noUrl':
       return '';
+    case 'hlsBare':
+      return `${base}/live/${slug}`;
+    case 'tsBare':
+      return `${base}/stream/${slug}`;
   }
 }
 
@@ -165,11 +191,93 @@ function channelJson(base: string, def: ChannelDef): CategoryJson['data'][number
     : { channel_name: def.name, url };
 }
 
-export function catalogueJson(server: number, base: string): CategoryJson[] {
-  return CATALOGUES[server % CATALOGUES.length].map((category) => ({
+function categoriesJson(categories: CategoryDef[], base: string): CategoryJson[] {
+  return categories.map((category) => ({
     categoryName: category.name,
     data: category.channels.map((def) => channelJson(base, def)),
   }));
+}
+
+export function catalogueJson(server: number, base: string): CategoryJson[] {
+  return categoriesJson(CATALOGUES[server % CATALOGUES.length], base);
+}
+
+// Entries that cannot be read, each beside a good copy of the first channel it stands in for.
+const badChannelName = (good: CategoryJson[]): unknown => ({
+  channel_name: 1,
+  image: good[0].data[0].image,
+  url: good[0].data[0].url,
+});
+const dataObject = (): unknown => ({ categoryName: 'Broken', data: {} });
+const numericCategoryName = (good: CategoryJson[]): unknown => ({ categoryName: 5, data: [good[0].data[0]] });
+
+/** Catalogue replies with one entry that cannot be read among good ones, each case alone. */
+export const MALFORMED_CASES = {
+  /** A channel whose name is a number, second in the first category. */
+  badChannelName: (good: CategoryJson[]): unknown[] => withChannel(good, badChannelName(good)),
+  /** A null where the first category's second channel would be. */
+  nullChannel: (good: CategoryJson[]): unknown[] => withChannel(good, null),
+  /** A second category whose "data" is an object. */
+  dataObject: (good: CategoryJson[]): unknown[] => withCategory(good, dataObject()),
+  /** A second category whose name is a number, holding a channel that would play. */
+  numericCategoryName: (good: CategoryJson[]): unknown[] => withCategory(good, numericCategoryName(good)),
+} as const;
+
+export type MalformedCase = keyof typeof MALFORMED_CASES;
+
+function withChannel(good: CategoryJson[], entry: unknown): unknown[] {
+  const [first, ...rest] = good;
+  return [{ ...first, data: [first.data[0], entry, ...first.data.slice(1)] }, ...rest];
+}
+
+function withCategory(good: CategoryJson[], entry: unknown): unknown[] {
+  return [good[0], entry, ...good.slice(1)];
+}
+
+/** Every malformed case in one reply. */
+function allMalformed(good: CategoryJson[]): unknown[] {
+  const [first, ...rest] = good;
+  return [
+    { ...first, data: [first.data[0], badChannelName(good), null, ...first.data.slice(1)] },
+    dataObject(),
+    numericCategoryName(good),
+    ...rest,
+  ];
+}
+
+/** A list in which no entry is a category that can be read. */
+export const UNREADABLE_CATALOGUE: unknown[] = [
+  null,
+  7,
+  'News',
+  { categoryName: 1, data: [] },
+  { categoryName: 'Sports', data: {} },
+];
+
+export type CatalogueVariant = 'extensionless' | 'hangNeighbour' | MalformedCase | 'malformed' | 'onlyEmpty';
+
+/** The reply body of a catalogue scenario that reshapes the normal catalogue of server `server`. */
+export function catalogueVariant(variant: CatalogueVariant, server: number, base: string): unknown[] {
+  const categories = CATALOGUES[server % CATALOGUES.length];
+  const good = categoriesJson(categories, base);
+  switch (variant) {
+    case 'extensionless':
+      return categoriesJson([DIRECT_CATEGORY, ...categories], base);
+    case 'hangNeighbour': {
+      // The never-answering channel between the first two channels that play, so it is a neighbour of both.
+      const hang = categories.flatMap((c) => c.channels).find((def) => def.kind === 'hang')!;
+      const moved = categories.map((c) => ({ ...c, channels: c.channels.filter((def) => def !== hang) }));
+      const first = moved[0].channels;
+      moved[0] = { ...moved[0], channels: [first[0], hang, ...first.slice(1)] };
+      return categoriesJson(moved, base);
+    }
+    case 'onlyEmpty':
+      return good.map((c) => ({ ...c, data: [] }));
+    case 'malformed':
+      return allMalformed(good);
+    default:
+      return MALFORMED_CASES[variant](good);
+  }
 }
 
 const largeCache = new Map<string, string>();

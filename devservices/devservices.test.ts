@@ -1,27 +1,36 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { KNOWN_SERVER_IDS, startServices, type RunningServices, type Scenario } from './index.js';
+import {
+  HOSTILE_IPS,
+  HOSTILE_SERVER_URLS,
+  KNOWN_SERVER_IDS,
+  NEWER_VERSION,
+  type RunningServices,
+  type Scenario,
+} from './index.js';
+import { startOnFreePorts, type FreePortServices } from './freePorts.js';
+import { PACKAGE_NAME } from './context.js';
+import { DIRECT_CATEGORY, type CategoryJson } from './catalogue.js';
+import { NOT_A_PACKAGE } from './info.js';
 import { PingServerModel } from '../src/models/pingServerModel.js';
 import { ServerInfoModel } from '../src/models/serverInfoModel.js';
 import { AllChannelListModel } from '../src/models/allChannelListModel.js';
 import { AppUpdateModel } from '../src/models/appUpdateModel.js';
 
-const FREE_PORTS = { directoryPort: 0, infoPort: 0, trackingPort: 0, streamPorts: [0, 0], quiet: true };
-
-let services: RunningServices;
+let services: FreePortServices;
 let dataDir: string;
 let clock = 1_700_000_000_000;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'devservices-'));
-  services = await startServices({ ...FREE_PORTS, dataDir, now: () => clock });
+  services = await startOnFreePorts({ name: 'devservices', now: () => clock });
+  dataDir = services.dataDir;
 });
 
 afterAll(async () => {
   await services?.stop();
-  await rm(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => services.reset());
@@ -49,7 +58,8 @@ describe('wire form', () => {
     const m = ServerInfoModel.fromJson(v) && (v as Record<string, unknown>).message;
     if (m !== undefined && typeof m !== 'string') throw new TypeError('"message" is not text');
   };
-  it.each<[string, Partial<Scenario>, (s: RunningServices) => string, (v: unknown) => unknown]>([
+  type WireRow = [string, Partial<Scenario>, (s: RunningServices) => string, (v: unknown) => unknown];
+  it.each<WireRow>([
     ['directory', {}, (s) => `${s.directoryUrl}/ping`, PingServerModel.fromJson],
     ['empty directory', { directory: 'empty' }, (s) => `${s.directoryUrl}/ping`, PingServerModel.fromJson],
     ['server info 1001', {}, (s) => s.serverInfoUrl + '1001', ServerInfoModel.fromJson],
@@ -77,6 +87,31 @@ describe('wire form', () => {
       (s) => `${s.streamingUrls[0]}/tv-server`,
       AllChannelListModel.listFromJson,
     ],
+    ...(['hostileIp', 'noServerId'] as const).map((directory): WireRow => [
+      `directory ${directory}`,
+      { directory },
+      (s) => `${s.directoryUrl}/ping`,
+      PingServerModel.fromJson,
+    ]),
+    ...(['noServerUrl', 'javascriptUrl', 'fileUrl', 'dataUrl'] as const).map((serverInfo): WireRow => [
+      `server info ${serverInfo}`,
+      { serverInfo },
+      (s) => s.serverInfoUrl + '1001',
+      ServerInfoModel.fromJson,
+    ]),
+    ['server info rejected', { serverInfo: 'rejected' }, (s) => s.serverInfoUrl + '1001', rejection],
+    ...(['noApkUrl', 'noLatestVersion', 'nonHttpApkUrl'] as const).map((update): WireRow => [
+      `update ${update}`,
+      { update },
+      (s) => `${s.updateCheckUrl}/check-update?version=1.0.4`,
+      AppUpdateModel.fromJson,
+    ]),
+    ...(['extensionless', 'hangNeighbour', 'onlyEmpty'] as const).map((catalogue): WireRow => [
+      `catalogue ${catalogue}`,
+      { catalogue },
+      (s) => `${s.streamingUrls[0]}/tv-server`,
+      AllChannelListModel.listFromJson,
+    ]),
   ])('%s', async (_what, scenario, url, decode) => {
     services.setScenario(scenario);
     const { status, body } = await getJson(url(services));
@@ -396,7 +431,7 @@ describe('tracking', () => {
 
 describe('stop', () => {
   it('ends hanging and delayed replies at once and frees every port', async () => {
-    const own = await startServices({ ...FREE_PORTS, dataDir });
+    const own = await startOnFreePorts();
     own.setScenario({ catalogue: 'slow25s' });
     const { body: catalogue } = await getJson(`${services.streamingUrls[0]}/tv-server`);
     const hangPath = new URL(catalogue[1].data.find((c: { url: string }) => c.url.includes('/hang/')).url)
@@ -418,5 +453,480 @@ describe('stop', () => {
     for (const url of [own.directoryUrl, own.updateCheckUrl, own.trackingUrl, ...own.streamingUrls]) {
       await expect(fetch(url)).rejects.toThrow();
     }
+  });
+});
+
+describe('scenario switches', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative delay', { serverInfoDelayMs: -1 }],
+    ['a fractional delay', { updateDelayMs: 1.5 }],
+    ['a delay given as text', { feedbackDelayMs: '100' }],
+    ['a delay past two minutes', { serverInfoDelayMs: 120_001 }],
+    ['a status under 200', { updateStatus: 199 }],
+    ['a status past 599', { serverInfoStatus: 600 }],
+    ['a freeze past ten minutes', { playlistFreezeSeconds: 601 }],
+    ['an unknown hang', { updateHang: 'forever' }],
+    ['an unknown catalogue', { catalogue: 'broken' }],
+  ])('refuses %s in process and over HTTP', async (_what, patch) => {
+    expect(() => services.setScenario(patch as Partial<Scenario>)).toThrow();
+    const res = await post(`${services.controlUrl}/scenario`, patch);
+    expect(res.status).toBe(400);
+    expect(services.scenario).toEqual(freshScenario);
+  });
+
+  let freshScenario: Scenario;
+  beforeAll(() => {
+    services.reset();
+    freshScenario = { ...services.scenario };
+  });
+
+  it('takes numbers over HTTP and reset brings every default back', async () => {
+    const patch = {
+      serverInfoDelayMs: 1500,
+      updateStatus: 500,
+      streamOutageSeconds: 20,
+      updateHang: 'trickle',
+    };
+    const res = await post(`${services.controlUrl}/scenario`, patch);
+    expect(await res.json()).toMatchObject(patch);
+    await post(`${services.controlUrl}/reset`, {});
+    expect(services.scenario).toEqual(freshScenario);
+    expect(freshScenario).toMatchObject({
+      serverInfoDelayMs: 0,
+      serverInfoStatus: 200,
+      serverInfoHang: 'none',
+      updateDelayMs: 0,
+      updateStatus: 200,
+      updateHang: 'none',
+      playlistFreezeSeconds: 0,
+      streamOutageSeconds: 0,
+      feedbackDelayMs: 0,
+    });
+  });
+});
+
+/** A GET watched at the socket: the status and headers when they come, every body piece with its time. */
+function watch(url: string) {
+  const started = performance.now();
+  const seen = {
+    status: 0,
+    headers: undefined as http.IncomingHttpHeaders | undefined,
+    pieces: [] as { at: number; bytes: Buffer }[],
+    ended: false,
+  };
+  const req = http.get(url, (res) => {
+    seen.status = res.statusCode ?? 0;
+    seen.headers = res.headers;
+    res.on('data', (bytes: Buffer) => seen.pieces.push({ at: performance.now() - started, bytes }));
+    res.on('end', () => (seen.ended = true));
+  });
+  req.on('error', () => undefined);
+  return {
+    seen,
+    body: () => Buffer.concat(seen.pieces.map((p) => p.bytes)).toString(),
+    close: () => req.destroy(),
+  };
+}
+
+const until = (check: () => boolean) => expect.poll(check, { timeout: 5000, interval: 20 }).toBe(true);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('slow, failing and never-ending info replies', () => {
+  const endpoints = [
+    ['server info', 'serverInfo', (s: RunningServices) => s.serverInfoUrl + KNOWN_SERVER_IDS.main],
+    ['update check', 'update', (s: RunningServices) => `${s.updateCheckUrl}/check-update?version=1.0.4`],
+  ] as const;
+
+  it.each(endpoints)('%s: answers after the delay with the status', async (_what, prefix, url) => {
+    services.setScenario({ [`${prefix}DelayMs`]: 200, [`${prefix}Status`]: 503 } as Partial<Scenario>);
+    const started = performance.now();
+    const { status, body } = await getJson(url(services));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(195);
+    expect([status, body]).toEqual([503, { message: 'status 503' }]);
+
+    // A 2xx other than 200 keeps the normal body.
+    services.setScenario({ [`${prefix}DelayMs`]: 0, [`${prefix}Status`]: 201 } as Partial<Scenario>);
+    const created = await getJson(url(services));
+    expect(created.status).toBe(201);
+    expect(created.body).toHaveProperty(
+      prefix === 'update' ? 'update_available' : 'success',
+      expect.anything(),
+    );
+  });
+
+  it.each(endpoints)('%s: never completes, in each of three ways', async (_what, prefix, url) => {
+    const whole = JSON.stringify((await getJson(url(services))).body);
+    const watching: ReturnType<typeof watch>[] = [];
+    const open = (hang: string) => {
+      services.setScenario({ [`${prefix}Hang`]: hang } as Partial<Scenario>);
+      const w = watch(url(services));
+      watching.push(w);
+      return w;
+    };
+    try {
+      const silent = open('noHeaders');
+      await pause(300);
+      expect(silent.seen.headers).toBeUndefined();
+
+      const endless = open('endlessBody');
+      await until(() => endless.body().length >= Math.ceil(whole.length / 2));
+      expect(endless.seen.status).toBe(200);
+      expect(endless.seen.headers!['content-length']).toBeUndefined();
+      await pause(200);
+      expect([endless.body(), endless.seen.ended]).toEqual([
+        whole.slice(0, Math.ceil(whole.length / 2)),
+        false,
+      ]);
+
+      const trickle = open('trickle');
+      await until(() => trickle.seen.pieces.length >= 2);
+      expect(trickle.seen.headers!['content-length']).toBe(String(whole.length));
+      expect(trickle.body()).toBe(whole.slice(0, 2));
+      expect(trickle.seen.pieces[1].at - trickle.seen.pieces[0].at).toBeGreaterThanOrEqual(900);
+      expect(trickle.seen.ended).toBe(false);
+    } finally {
+      for (const w of watching) w.close();
+    }
+  });
+
+  it.each<[Scenario['serverInfo'], string | undefined]>([
+    ['noServerUrl', undefined],
+    ['javascriptUrl', HOSTILE_SERVER_URLS.javascriptUrl],
+    ['fileUrl', HOSTILE_SERVER_URLS.fileUrl],
+    ['dataUrl', HOSTILE_SERVER_URLS.dataUrl],
+  ])('server info %s: accepted, with no usable server_url', async (serverInfo, serverUrl) => {
+    services.setScenario({ serverInfo });
+    const { body } = await getJson(services.serverInfoUrl + KNOWN_SERVER_IDS.main);
+    expect(body).toMatchObject({ success: true, data: { server_id: '1001', server_name: 'Dhaka Central' } });
+    if (serverUrl === undefined) expect(body.data).not.toHaveProperty('server_url');
+    else {
+      expect(body.data.server_url).toBe(serverUrl);
+      expect(['javascript:', 'file:', 'data:']).toContain(new URL(serverUrl).protocol);
+    }
+  });
+
+  it('undecodable: a value of the wrong type where the wire form has text or a boolean', async () => {
+    services.setScenario({ serverInfo: 'undecodable', update: 'undecodable' });
+    const info = (await getJson(services.serverInfoUrl + KNOWN_SERVER_IDS.main)).body;
+    expect(info).toMatchObject({
+      success: true,
+      data: { server_id: 1001, server_url: services.streamingUrls[0] },
+    });
+    const update = (await getJson(`${services.updateCheckUrl}/check-update?version=1.0.4`)).body;
+    expect(update).toMatchObject({ update_available: 'yes', latest_version: NEWER_VERSION });
+  });
+
+  it('server info rejected: known IDs are refused too', async () => {
+    services.setScenario({ serverInfo: 'rejected' });
+    for (const id of Object.values(KNOWN_SERVER_IDS)) {
+      expect((await getJson(services.serverInfoUrl + id)).body).toEqual({
+        success: false,
+        message: 'Invalid Server ID',
+      });
+    }
+  });
+
+  it.each<[Scenario['update'], string, (apkUrl: unknown) => void]>([
+    ['noApkUrl', 'apk_url', () => undefined],
+    ['noLatestVersion', 'latest_version', (apkUrl) => expect(apkUrl).toMatch(/^http:\/\//)],
+    ['nonHttpApkUrl', '', (apkUrl) => expect(new URL(apkUrl as string).protocol).toBe('ftp:')],
+  ])('update %s: an offer that cannot be downloaded', async (update, missing, checkApkUrl) => {
+    services.setScenario({ update });
+    const { body } = await getJson(`${services.updateCheckUrl}/check-update?version=1.0.4`);
+    expect(body.update_available).toBe(true);
+    if (missing !== '') expect(body).not.toHaveProperty(missing);
+    if (missing !== 'latest_version') expect(body.latest_version).toBe(NEWER_VERSION);
+    checkApkUrl(body.apk_url);
+  });
+});
+
+describe('update package', () => {
+  const offeredPath = `/apk/ZMB_TV_update_${NEWER_VERSION}.apk`;
+  const isZip = (bytes: Buffer) => bytes.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1'));
+
+  it('serves bodies that are not a package, and the package without a length', async () => {
+    const url = services.updateCheckUrl + offeredPath;
+    services.setScenario({ apk: 'html' });
+    const page = await fetch(url);
+    expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await page.text()).toMatch(/^<html>/);
+
+    services.setScenario({ apk: 'chunked' });
+    const chunked = await fetch(url);
+    expect(chunked.status).toBe(200);
+    expect(chunked.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(chunked.headers.get('content-length')).toBeNull();
+    const notPackage = Buffer.from(await chunked.arrayBuffer());
+    expect(notPackage).toEqual(NOT_A_PACKAGE);
+    expect(isZip(notPackage)).toBe(false);
+    expect(notPackage.length).toBeLessThan(102_400);
+
+    services.setScenario({ apk: 'chunkedPackage' });
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-length')).toBeNull();
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect([bytes.length, isZip(bytes)]).toEqual([150 * 1024, true]);
+  });
+
+  it('offers the package npm run apk built last, else the generated one', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'dist-android-'));
+    const own = await startOnFreePorts({ packageDir: dir });
+    try {
+      const fetchBytes = async (url: string, init?: RequestInit) =>
+        Buffer.from(await (await fetch(url, init)).arrayBuffer());
+      const offered = own.updateCheckUrl + offeredPath;
+      expect((await fetchBytes(offered)).length).toBe(150 * 1024);
+
+      const built = (version: string, fill: number) => ({
+        file: path.join(dir, `${PACKAGE_NAME}-${version}.apk`),
+        bytes: Buffer.alloc(4096 + fill, fill),
+      });
+      const older = built('1.0.9', 1);
+      const newer = built('1.0.4', 2);
+      const foreign = { file: path.join(dir, 'other-app-9.9.9.apk'), bytes: Buffer.alloc(10, 3) };
+      for (const [i, p] of [older, newer, foreign].entries()) {
+        await writeFile(p.file, p.bytes);
+        await utimes(p.file, 1_000_000 + i * 100, 1_000_000 + i * 100);
+      }
+      expect(await fetchBytes(offered)).toEqual(newer.bytes);
+      const part = await fetch(offered, { headers: { range: 'bytes=10-19' } });
+      expect(part.status).toBe(206);
+      expect(Buffer.from(await part.arrayBuffer())).toEqual(newer.bytes.subarray(10, 20));
+
+      // Only the offered version is the built package; the current version's address stays generated.
+      const info = await getJson(own.serverInfoUrl + KNOWN_SERVER_IDS.main);
+      expect((await fetchBytes(info.body.data.apk_url)).length).toBe(150 * 1024);
+    } finally {
+      await own.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('directory scenarios', () => {
+  it('adds hostile addresses, or an entry without an ID, to the normal list', async () => {
+    const normal = (await getJson(`${services.directoryUrl}/ping`)).body.servers;
+
+    services.setScenario({ directory: 'hostileIp' });
+    const hostile = (await getJson(`${services.directoryUrl}/ping`)).body;
+    expect(hostile.count).toBe(hostile.servers.length);
+    expect(hostile.servers.slice(0, normal.length)).toEqual(normal);
+    const extra = hostile.servers.slice(normal.length);
+    const port = new URL(services.streamingUrls[1]).port;
+    expect(extra.map((e: { ip: string }) => e.ip)).toEqual(
+      HOSTILE_IPS.map((ip) => ip.replace('{port}', port)),
+    );
+    for (const entry of extra) expect(entry).toMatchObject({ status: 'online', server_id: '1001' });
+    // Joined into a probe address as it stands, the last one reaches a stand-in with a path of its own.
+    const joined = `http://${extra.at(-1).ip}:${services.probePort}/`;
+    expect(await (await fetch(joined)).text()).toBe('pong');
+    expect(services.received.probes.at(-1)!.url).toBe(
+      `${services.streamingUrls[1]}/ping?:${services.probePort}/`,
+    );
+
+    services.setScenario({ directory: 'noServerId' });
+    const noId = (await getJson(`${services.directoryUrl}/ping`)).body;
+    expect(noId.servers.slice(0, normal.length)).toEqual(normal);
+    const [entry, ...more] = noId.servers.slice(normal.length);
+    expect(more).toEqual([]);
+    expect(entry).not.toHaveProperty('server_id');
+    expect(await (await fetch(entry.ping_url)).text()).toBe('pong');
+  });
+});
+
+describe('catalogue scenarios', () => {
+  type Loose = Record<string, unknown>;
+  /** The categories and channels the wire form allows, and how many entries it does not. */
+  function readable(body: unknown): { good: CategoryJson[]; bad: number } {
+    const good: CategoryJson[] = [];
+    let bad = 0;
+    for (const c of body as unknown[]) {
+      const category = c as Loose | null;
+      if (typeof category !== 'object' || category === null) bad++;
+      else if (typeof category.categoryName !== 'string' || !Array.isArray(category.data)) bad++;
+      else {
+        const data = category.data.filter((ch: Loose | null) => {
+          const ok =
+            typeof ch === 'object' &&
+            ch !== null &&
+            typeof ch.channel_name === 'string' &&
+            typeof ch.url === 'string' &&
+            (ch.image === undefined || typeof ch.image === 'string');
+          if (!ok) bad++;
+          return ok;
+        });
+        good.push({ categoryName: category.categoryName, data });
+      }
+    }
+    return { good, bad };
+  }
+
+  const normalOf = async (base: string) => (await getJson(`${base}/tv-server`)).body as CategoryJson[];
+
+  it.each<[Scenario['catalogue'], number]>([
+    ['ok', 0],
+    ['badChannelName', 1],
+    ['nullChannel', 1],
+    ['dataObject', 1],
+    ['numericCategoryName', 1],
+    ['malformed', 4],
+  ])('%s: the good entries are the normal catalogue, beside %i unreadable', async (catalogue, badCount) => {
+    for (const base of services.streamingUrls) {
+      services.reset();
+      const normal = await normalOf(base);
+      services.setScenario({ catalogue });
+      const { status, body } = await getJson(`${base}/tv-server`);
+      expect(status).toBe(200);
+      expect(readable(body)).toEqual({ good: normal, bad: badCount });
+    }
+  });
+
+  it('onlyEmpty keeps the categories without a channel; unreadable has no category at all', async () => {
+    const normal = await normalOf(services.streamingUrls[0]);
+    services.setScenario({ catalogue: 'onlyEmpty' });
+    const empty = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
+    expect(empty).toEqual(normal.map((c) => ({ categoryName: c.categoryName, data: [] })));
+
+    services.setScenario({ catalogue: 'unreadable' });
+    const unreadable = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
+    expect(unreadable.length).toBeGreaterThan(0);
+    expect(readable(unreadable)).toEqual({ good: [], bad: unreadable.length });
+  });
+
+  it('extensionless: HLS and MPEG-TS at addresses without an extension, typed and untyped', async () => {
+    const base = services.streamingUrls[0];
+    const normal = await normalOf(base);
+    services.setScenario({ catalogue: 'extensionless' });
+    const [direct, ...rest] = (await getJson(`${base}/tv-server`)).body as CategoryJson[];
+    expect(rest).toEqual(normal);
+    expect(direct.categoryName).toBe('Direct');
+    expect(direct.data.map((c) => c.channel_name)).toEqual(DIRECT_CATEGORY.channels.map((c) => c.name));
+
+    const seen: [string, string | null, string][] = [];
+    for (const { channel_name, url } of direct.data) {
+      expect(new URL(url).pathname, channel_name).toMatch(/^\/(live|stream)\/[a-z0-9-]+$/);
+      const res = await fetch(url);
+      expect(res.status, channel_name).toBe(200);
+      let bytes = Buffer.from(await res.arrayBuffer());
+      if (url.includes('/live/')) {
+        const text = bytes.toString();
+        seen.push([channel_name, res.headers.get('content-type'), text.slice(0, 7)]);
+        const segment = text.split('\n').find((l) => l.endsWith('.ts'))!;
+        const segmentRes = await fetch(new URL(segment, url));
+        expect(segmentRes.headers.get('content-type')).toBe('video/mp2t');
+        bytes = Buffer.from(await segmentRes.arrayBuffer());
+      } else {
+        seen.push([channel_name, res.headers.get('content-type'), 'TS']);
+      }
+      expect([bytes[0], bytes[188], bytes.length % 188], channel_name).toEqual([0x47, 0x47, 0]);
+    }
+    expect(seen).toEqual([
+      ['Direct HLS', 'application/vnd.apple.mpegurl', '#EXTM3U'],
+      ['Direct HLS Octet', 'application/octet-stream', '#EXTM3U'],
+      ['Direct TS', 'video/mp2t', 'TS'],
+      ['Direct TS Octet', 'application/octet-stream', 'TS'],
+    ]);
+  });
+
+  it('hangNeighbour: the never-answering channel between two that play, and its requests recorded', async () => {
+    const base = services.streamingUrls[0];
+    const names = (cats: CategoryJson[]) => cats.flatMap((c) => c.data.map((d) => d.channel_name));
+    const normal = await normalOf(base);
+    services.setScenario({ catalogue: 'hangNeighbour' });
+    const moved = (await getJson(`${base}/tv-server`)).body as CategoryJson[];
+    expect(names(moved).sort()).toEqual(names(normal).sort());
+    const [before, hang, after] = moved[0].data;
+    expect(hang.channel_name).toBe('Sports Hang');
+    for (const neighbour of [before, after]) expect((await fetch(neighbour.url)).status).toBe(200);
+
+    const aborter = new AbortController();
+    const request = fetch(hang.url, { signal: aborter.signal }).catch(() => 'aborted');
+    await until(() => services.received.hangs.length === 1);
+    expect(services.received.hangs[0]).toMatchObject({ url: hang.url, closedAt: null });
+    aborter.abort();
+    expect(await request).toBe('aborted');
+    await until(() => services.received.hangs[0].closedAt !== null);
+  });
+});
+
+describe('stream scenarios', () => {
+  const playlistUrl = () => `${services.streamingUrls[0]}/live/news-1/index.m3u8`;
+  const sequence = (text: string) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]);
+
+  it('playlistFreezeSeconds holds every live playlist still, then it is at the live edge again', async () => {
+    const start = clock;
+    try {
+      clock = start + 9_000;
+      services.setScenario({ playlistFreezeSeconds: 12 });
+      const frozen = await (await fetch(playlistUrl())).text();
+      for (const later of [2_000, 6_000, 11_999]) {
+        clock = start + 9_000 + later;
+        expect(await (await fetch(playlistUrl())).text()).toBe(frozen);
+        expect((await fetch(`${services.streamingUrls[1]}/live/world-1/index.m3u8`)).status).toBe(200);
+      }
+      const segment = frozen.split('\n').find((l) => l.endsWith('.ts'))!;
+      expect((await fetch(new URL(segment, playlistUrl()))).status).toBe(200);
+      clock = start + 21_000;
+      expect(sequence(await (await fetch(playlistUrl())).text())).toBe(sequence(frozen) + 6);
+    } finally {
+      clock = start;
+    }
+  });
+
+  it('streamOutageSeconds answers 503 on every stream for that long, nothing else', async () => {
+    const start = clock;
+    const streams = [
+      playlistUrl(),
+      `${services.streamingUrls[0]}/live/news-1/seg0.ts`,
+      `${services.streamingUrls[1]}/live/world-1/index.m3u8`,
+      `${services.streamingUrls[0]}/ts/sports-ts.ts`,
+      `${services.streamingUrls[0]}/mp4/sports-mp4.mp4`,
+      `${services.streamingUrls[0]}/live/direct-hls`,
+      `${services.streamingUrls[0]}/stream/direct-ts`,
+    ];
+    const others = [
+      `${services.streamingUrls[0]}/tv-server`,
+      `${services.streamingUrls[0]}/logo/news-1.svg`,
+      `${services.streamingUrls[0]}/ping`,
+    ];
+    const statuses = (urls: string[]) => Promise.all(urls.map(async (u) => (await fetch(u)).status));
+    try {
+      services.setScenario({ streamOutageSeconds: 20 });
+      clock = start + 19_999;
+      expect(await statuses(streams)).toEqual(streams.map(() => 503));
+      expect(await statuses(others)).toEqual(others.map(() => 200));
+      clock = start + 20_000;
+      expect(await statuses(streams)).toEqual(streams.map(() => 200));
+    } finally {
+      clock = start;
+    }
+  });
+});
+
+describe('feedback scenarios', () => {
+  const report = { channel: 'News 1', server_id: '1001', user_id: '7', issue: 'Other' };
+
+  it('a slow reply: the report is recorded on arrival, answered after the delay', async () => {
+    services.setScenario({ feedbackDelayMs: 1000 });
+    let answered = false;
+    const reply = post(`${services.directoryUrl}/channel-report`, report).then((res) => {
+      answered = true;
+      return res;
+    });
+    await until(() => services.received.reports.length === 1);
+    expect(answered).toBe(false);
+    expect((await reply).status).toBe(200);
+  });
+
+  it.each<[Scenario['feedback'], number, string | null, string]>([
+    ['numericMessage', 200, 'application/json; charset=utf-8', '{"message":5}'],
+    ['plainText', 200, 'text/plain; charset=utf-8', 'Report received for News 1'],
+    ['status201', 201, 'application/json; charset=utf-8', '{"message":"Report received for News 1"}'],
+    ['status204', 204, null, ''],
+  ])('%s: recorded, answered %i', async (feedback, status, type, text) => {
+    services.setScenario({ feedback });
+    const res = await post(`${services.directoryUrl}/channel-report`, report);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, text]);
+    expect(services.received.reports).toEqual([report]);
   });
 });

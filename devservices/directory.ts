@@ -4,7 +4,7 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { BadRequest, notFound, readJson, sendJson, sendText, type Handler } from './http.js';
+import { BadRequest, notFound, readJson, sendJson, sendStatus, sendText, type Handler } from './http.js';
 import { APP_VERSION, KNOWN_SERVER_IDS, type ServiceContext } from './context.js';
 
 export const CAPTIVE_PAGE = '   \n  <html><body>Login to Wi-Fi</body></html>';
@@ -74,6 +74,7 @@ export function directoryJson(ctx: ServiceContext): Record<string, unknown> {
     },
     // Nothing to probe.
     { server_id: main, server_name: 'Barisal Pending' },
+    ...extraEntries(ctx, common),
   ];
   return {
     ok: true,
@@ -88,6 +89,42 @@ export function directoryJson(ctx: ServiceContext): Record<string, unknown> {
     apk_url: `${ctx.links.updateCheckUrl}/apk/ZMB_TV_update_${APP_VERSION}.apk`,
     servers,
   };
+}
+
+/**
+ * The "ip" values of the hostileIp directory, each of which a probe address must refuse. The last one
+ * points back at streaming server 1 (its port filled in), so a probe built from it shows up in the
+ * received probes with a query of ":<port>/".
+ */
+export const HOSTILE_IPS = ['127.0.0.1/../../x?', 'a b', 'http://x', '127.0.0.1:{port}/ping?'] as const;
+
+function extraEntries(ctx: ServiceContext, common: Record<string, string>): Record<string, unknown>[] {
+  const urls = ctx.links.streamingUrls;
+  const other = urls[1 % urls.length];
+  switch (ctx.scenario.directory) {
+    case 'hostileIp':
+      return HOSTILE_IPS.map((ip, i) => ({
+        ...common,
+        asn_match: true,
+        server_id: KNOWN_SERVER_IDS.main,
+        server_name: `Hostile ${i + 1}`,
+        location: 'Nowhere',
+        ip: ip.replace('{port}', new URL(other).port),
+      }));
+    case 'noServerId':
+      // Probed and fast, so it is listed; connecting to it has no ID to send.
+      return [
+        {
+          ...common,
+          asn_match: true,
+          server_name: 'Narayanganj No ID',
+          location: 'Narayanganj',
+          ping_url: `${urls[0]}/ping?delay=30`,
+        },
+      ];
+    default:
+      return [];
+  }
 }
 
 // Every body value is text: the number goes as its decimal digits.
@@ -167,6 +204,8 @@ async function directory(ctx: ServiceContext, res: ServerResponse): Promise<void
       await ctx.pending.wait(3000);
       return sendJson(res, 200, directoryJson(ctx));
     case 'ok':
+    case 'hostileIp':
+    case 'noServerId':
       return sendJson(res, 200, directoryJson(ctx));
   }
 }
@@ -177,19 +216,34 @@ async function feedback(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  if (ctx.scenario.feedback === 'fail') {
+  const { feedback: variant, feedbackDelayMs } = ctx.scenario;
+  if (variant === 'fail') {
     req.resume();
+    if (feedbackDelayMs > 0) await ctx.pending.wait(feedbackDelayMs);
     return sendJson(res, 500, { message: 'failed' });
   }
   const body = await readJson(req);
   const problem = feedbackProblem(kind, body);
   if (problem !== undefined) throw new BadRequest(problem);
 
+  // Recorded on arrival: a second send during a slow reply shows up at once.
   const file = path.join(ctx.dataDir, kind === 'report' ? 'reports.jsonl' : 'requests.jsonl');
   await appendLine(file, JSON.stringify({ at: new Date().toISOString(), body }));
   (kind === 'report' ? ctx.received.reports : ctx.received.requests).push(body);
+  if (feedbackDelayMs > 0) await ctx.pending.wait(feedbackDelayMs);
 
   const channel = (body as { channel: string }).channel;
-  const word = kind === 'report' ? 'Report' : 'Request';
-  sendJson(res, 200, { message: `${word} received for ${channel}` });
+  const message = `${kind === 'report' ? 'Report' : 'Request'} received for ${channel}`;
+  switch (variant) {
+    case 'numericMessage':
+      return sendJson(res, 200, { message: 5 });
+    case 'plainText':
+      return sendText(res, 200, message);
+    case 'status201':
+      return sendJson(res, 201, { message });
+    case 'status204':
+      return sendStatus(res, 204);
+    case 'ok':
+      return sendJson(res, 200, { message });
+  }
 }

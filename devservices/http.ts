@@ -142,6 +142,45 @@ export function sendText(
   res.end(text);
 }
 
+/** The ways a reply can fail to complete: `none` is a whole reply. */
+export type Hang = 'none' | 'noHeaders' | 'endlessBody' | 'trickle';
+
+/**
+ * A text reply after `delayMs`, delivered the way `hang` says: `noHeaders` never (the request is
+ * accepted and left open); `endlessBody` the headers and the first half of the body without a length,
+ * then nothing more; `trickle` the headers with the full length, then one byte a second.
+ */
+export async function deliver(
+  pending: Pending,
+  res: http.ServerResponse,
+  reply: { status: number; type: string; body: string },
+  delayMs: number,
+  hang: Hang,
+): Promise<void> {
+  if (delayMs > 0) await pending.wait(delayMs);
+  if (gone(res) || hang === 'noHeaders') return;
+  const { status, type } = reply;
+  const bytes = status === 204 || status === 304 ? Buffer.alloc(0) : Buffer.from(reply.body);
+  if (hang === 'endlessBody') {
+    res.writeHead(status, { 'Content-Type': type });
+    res.write(bytes.subarray(0, Math.ceil(bytes.length / 2)));
+    res.flushHeaders();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
+  if (hang === 'none') {
+    res.end(bytes);
+    return;
+  }
+  res.flushHeaders();
+  for (let i = 0; i < bytes.length; i++) {
+    if (i > 0) await pending.wait(1000);
+    if (gone(res)) return;
+    res.write(bytes.subarray(i, i + 1));
+  }
+  res.end();
+}
+
 export function sendStatus(res: http.ServerResponse, status: number): void {
   if (gone(res)) return;
   res.writeHead(status).end();

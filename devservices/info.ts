@@ -1,7 +1,16 @@
 // Server-information API, update check and the update package.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 import { crc32 } from 'node:zlib';
-import { notFound, sendBytes, sendJson, type Handler } from './http.js';
-import { APP_VERSION, KNOWN_SERVER_IDS, NEWER_VERSION, type ServiceContext } from './context.js';
+import { deliver, notFound, sendBytes, sendJson, sendText, type Handler, type Hang } from './http.js';
+import {
+  APP_VERSION,
+  KNOWN_SERVER_IDS,
+  NEWER_VERSION,
+  PACKAGE_NAME,
+  type ServiceContext,
+} from './context.js';
 
 export const PACKAGE_SIZE = 150 * 1024;
 export const TINY_PACKAGE_SIZE = 500;
@@ -42,9 +51,30 @@ export function serverUrlFor(ctx: ServiceContext, id: string): string | undefine
   return urls[known.streaming % urls.length] + known.path;
 }
 
-function packageUrl(ctx: ServiceContext, version: string): string {
-  return `${ctx.links.updateCheckUrl}/apk/ZMB_TV_update_${version}.apk`;
+function packageName(version: string): string {
+  return `ZMB_TV_update_${version}.apk`;
 }
+
+function packageUrl(ctx: ServiceContext, version: string): string {
+  return `${ctx.links.updateCheckUrl}/apk/${packageName(version)}`;
+}
+
+/** The server_url of the server-info scenarios that hand out an address the app must never use. */
+export const HOSTILE_SERVER_URLS = {
+  javascriptUrl: 'javascript:alert(document.cookie)//',
+  fileUrl: 'file:///etc/passwd',
+  dataUrl: 'data:text/html,<script>alert(document.cookie)</script>',
+} as const;
+
+/** What a misconfigured proxy sends instead of the package: an error page, served without a length. */
+export const NOT_A_PACKAGE = Buffer.from(
+  '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1>' +
+    `<!-- ${'upstream closed the connection '.repeat(128)}-->` +
+    '</body></html>\n',
+);
+
+/** The captive-portal page of the `html` package scenario. */
+export const PACKAGE_LOGIN_PAGE = '<html><body><form>Login to Wi-Fi to continue</form></body></html>\n';
 
 /**
  * A valid, uncompressed ZIP (what a package is) of exactly `size` bytes,
@@ -96,10 +126,63 @@ export function makePackage(size: number): Buffer {
 
 let packages: { full: Buffer; tiny: Buffer } | undefined;
 
+function generated(): { full: Buffer; tiny: Buffer } {
+  packages ??= { full: makePackage(PACKAGE_SIZE), tiny: makePackage(TINY_PACKAGE_SIZE) };
+  return packages;
+}
+
+/** The most recently built `<name>-<version>.apk` in `dir` (what `npm run apk` writes), or undefined. */
+export async function findBuiltPackage(dir: string | null): Promise<string | undefined> {
+  if (dir === null) return undefined;
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return undefined;
+  }
+  const prefix = PACKAGE_NAME + '-';
+  const candidates = names.filter((name) => name.startsWith(prefix) && name.endsWith('.apk'));
+  let newest: { file: string; mtime: number } | undefined;
+  for (const name of candidates.sort()) {
+    const file = path.join(dir, name);
+    try {
+      const info = await stat(file);
+      if (info.isFile() && (newest === undefined || info.mtimeMs >= newest.mtime)) {
+        newest = { file, mtime: info.mtimeMs };
+      }
+    } catch {
+      // Removed while we looked.
+    }
+  }
+  return newest?.file;
+}
+
+/** A JSON body with the status, delay and hang of the scenario; a failing status carries a message. */
+function reply(
+  ctx: ServiceContext,
+  res: ServerResponse,
+  body: unknown,
+  how: { status: number; delayMs: number; hang: Hang },
+): Promise<void> {
+  const failing = how.status >= 300;
+  return deliver(
+    ctx.pending,
+    res,
+    {
+      status: how.status,
+      type: 'application/json; charset=utf-8',
+      body: JSON.stringify(failing ? { message: `status ${how.status}` } : body),
+    },
+    how.delayMs,
+    how.hang,
+  );
+}
+
 export function infoHandler(ctx: ServiceContext): Handler {
-  return (req, res, url) => {
+  return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
     const { pathname } = url;
+    const s = ctx.scenario;
 
     if (pathname.startsWith('/api/server/')) {
       const raw = pathname.slice('/api/server/'.length);
@@ -110,45 +193,89 @@ export function infoHandler(ctx: ServiceContext): Handler {
         id = raw;
       }
       ctx.received.serverInfo.push({ id, at: Date.now() });
-      return serverInfo(ctx, id, res);
+      return reply(ctx, res, serverInfo(ctx, id), {
+        status: s.serverInfoStatus,
+        delayMs: s.serverInfoDelayMs,
+        hang: s.serverInfoHang,
+      });
     }
 
     if (pathname === '/check-update') {
-      const current = url.searchParams.get('version');
-      const offered = ctx.scenario.update === 'offered';
-      return sendJson(res, 200, {
-        ok: true,
-        update_available: offered,
-        current_version: current,
-        latest_version: offered ? NEWER_VERSION : APP_VERSION,
-        server_id: 0,
-        scope: 'global',
-        ...(offered ? { apk_url: packageUrl(ctx, NEWER_VERSION) } : {}),
+      return reply(ctx, res, updateCheck(ctx, url.searchParams.get('version')), {
+        status: s.updateStatus,
+        delayMs: s.updateDelayMs,
+        hang: s.updateHang,
       });
     }
 
     const apk = /^\/apk\/([A-Za-z0-9._-]+\.apk)$/.exec(pathname);
-    if (apk !== null) {
-      if (ctx.scenario.apk === 'fail') return sendJson(res, 500, { message: 'package unavailable' });
-      packages ??= { full: makePackage(PACKAGE_SIZE), tiny: makePackage(TINY_PACKAGE_SIZE) };
-      const bytes = ctx.scenario.apk === 'tiny' ? packages.tiny : packages.full;
-      return sendBytes(req, res, bytes, 'application/vnd.android.package-archive', {
-        'Content-Disposition': `attachment; filename="${apk[1]}"`,
-      });
-    }
+    if (apk !== null) return updatePackage(ctx, req, res, apk[1]);
 
     notFound(res);
   };
 }
 
-function serverInfo(ctx: ServiceContext, id: string, res: Parameters<typeof sendJson>[0]): void {
+function updateCheck(ctx: ServiceContext, current: string | null): Record<string, unknown> {
+  const variant = ctx.scenario.update;
+  const offered = variant !== 'none';
+  const body: Record<string, unknown> = {
+    ok: true,
+    update_available: offered,
+    current_version: current,
+    latest_version: offered ? NEWER_VERSION : APP_VERSION,
+    server_id: 0,
+    scope: 'global',
+    ...(offered ? { apk_url: packageUrl(ctx, NEWER_VERSION) } : {}),
+  };
+  if (variant === 'noApkUrl') delete body.apk_url;
+  if (variant === 'noLatestVersion') delete body.latest_version;
+  if (variant === 'nonHttpApkUrl') body.apk_url = `ftp://127.0.0.1/apk/${packageName(NEWER_VERSION)}`;
+  if (variant === 'undecodable') body.update_available = 'yes';
+  return body;
+}
+
+async function updatePackage(
+  ctx: ServiceContext,
+  req: Parameters<Handler>[0],
+  res: ServerResponse,
+  name: string,
+): Promise<void> {
+  const headers = { 'Content-Disposition': `attachment; filename="${name}"` };
+  const type = 'application/vnd.android.package-archive';
+  switch (ctx.scenario.apk) {
+    case 'fail':
+      return sendJson(res, 500, { message: 'package unavailable' });
+    case 'html':
+      return sendText(res, 200, PACKAGE_LOGIN_PAGE, 'text/html; charset=utf-8');
+    case 'chunked':
+    case 'chunkedPackage': {
+      const bytes = ctx.scenario.apk === 'chunked' ? NOT_A_PACKAGE : generated().full;
+      // Written in pieces after the headers, so the length is never announced.
+      res.writeHead(200, { ...headers, 'Content-Type': type });
+      for (let at = 0; at < bytes.length; at += 16 * 1024) res.write(bytes.subarray(at, at + 16 * 1024));
+      res.end();
+      return;
+    }
+    case 'tiny':
+      return sendBytes(req, res, generated().tiny, type, headers);
+    case 'ok': {
+      // The offered version is the package `npm run apk` built last, so a device can update for real.
+      const built = name === packageName(NEWER_VERSION) ? await findBuiltPackage(ctx.packageDir) : undefined;
+      const bytes = built === undefined ? undefined : await readFile(built).catch(() => undefined);
+      return sendBytes(req, res, bytes ?? generated().full, type, headers);
+    }
+  }
+}
+
+function serverInfo(ctx: ServiceContext, id: string): unknown {
   const serverUrl = serverUrlFor(ctx, id);
-  if (serverUrl === undefined) {
+  const variant = ctx.scenario.serverInfo;
+  if (serverUrl === undefined || variant === 'rejected') {
     // A rejected ID is still a 200: the app reads "success" and "message".
-    return sendJson(res, 200, { success: false, message: 'Invalid Server ID' });
+    return { success: false, message: 'Invalid Server ID' };
   }
   const known = KNOWN[id];
-  const data = {
+  const data: Record<string, unknown> = {
     server_id: id,
     server_name: known.server_name,
     server_url: serverUrl,
@@ -159,5 +286,18 @@ function serverInfo(ctx: ServiceContext, id: string, res: Parameters<typeof send
     last_updated: '2025-01-15T08:30:00Z',
     apk_url: packageUrl(ctx, APP_VERSION),
   };
-  sendJson(res, 200, ctx.scenario.serverInfo === 'noSuccess' ? { data } : { success: true, data });
+  switch (variant) {
+    case 'noServerUrl':
+      delete data.server_url;
+      break;
+    case 'javascriptUrl':
+    case 'fileUrl':
+    case 'dataUrl':
+      data.server_url = HOSTILE_SERVER_URLS[variant];
+      break;
+    case 'undecodable':
+      data.server_id = Number(id);
+      break;
+  }
+  return variant === 'noSuccess' ? { data } : { success: true, data };
 }

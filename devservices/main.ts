@@ -4,7 +4,10 @@
 // (comma list); 0 picks a free port. DEV_INFO_FILE, when set, receives the
 // addresses as JSON once everything listens. DEV_QUIET=1 drops request logging.
 import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { KNOWN_SERVER_IDS, serviceInfo, startServices } from './index.js';
+import { findBuiltPackage } from './info.js';
+import { REPO_DIR } from './context.js';
 
 function port(name: string): number | undefined {
   const value = process.env[name];
@@ -50,6 +53,10 @@ info.streamingUrls.forEach((url, i) => console.log(`streaming ${i}   ${url}`));
 console.log(`control       ${info.controlUrl}`);
 console.log(
   `server IDs    main ${KNOWN_SERVER_IDS.main}, second ${KNOWN_SERVER_IDS.second}, large ${KNOWN_SERVER_IDS.large}`,
+);
+const built = await findBuiltPackage(path.join(REPO_DIR, 'dist-android'));
+console.log(
+  `update offer  ${built === undefined ? 'the generated package' : path.relative(REPO_DIR, built)}`,
 );
 
 const infoFile = process.env.DEV_INFO_FILE;

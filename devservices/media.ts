@@ -57,9 +57,10 @@ export function clipFile(clip: string, name: 'clip.ts' | 'clip.mp4'): Promise<Bu
  * window of segments, segment n being file n mod `count`. Each wrap back to the
  * clip's start is a timestamp discontinuity, and the discontinuity sequence
  * counts the wraps that already left the window, so every segment keeps the
- * same discontinuity number from one reload to the next.
+ * same discontinuity number from one reload to the next. Segment names are relative to the playlist,
+ * after `segmentPrefix`.
  */
-export function livePlaylist(elapsedMs: number, count: number): string {
+export function livePlaylist(elapsedMs: number, count: number, segmentPrefix = ''): string {
   const first = Math.max(0, Math.floor(elapsedMs / (SEGMENT_SECONDS * 1000)));
   const wrapsBefore = first === 0 ? 0 : Math.floor((first - 1) / count);
   const lines = [
@@ -71,7 +72,7 @@ export function livePlaylist(elapsedMs: number, count: number): string {
   ];
   for (let n = first; n < first + WINDOW_SEGMENTS; n++) {
     if (n > 0 && n % count === 0) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg${n % count}.ts`);
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `${segmentPrefix}seg${n % count}.ts`);
   }
   return lines.join('\n') + '\n';
 }

@@ -14,6 +14,9 @@
 # (faststart) for the MP4 channels.
 #
 # The slugs must match the channel table in ../catalogue.ts.
+#
+#   make-media.sh            every clip
+#   make-media.sh SLUG...    only these (the others stay byte for byte as committed)
 set -euo pipefail
 
 cd "$(dirname "$0")"
@@ -41,6 +44,10 @@ CLIPS=(
   "arena-mp4|Arena MP4|0x6d4c41|554|mp4"
   "cartoon-1|Cartoon 1|0xc2185b|622|hls"
   "cartoon-2|Cartoon 2|0x43a047|740|hls"
+  "direct-hls|Direct HLS|0x00897b|831|hls"
+  "direct-hls-octet|Direct HLS Octet|0x7cb342|932|hls"
+  "direct-ts|Direct TS|0x5e35b1|1047|ts"
+  "direct-ts-octet|Direct TS Octet|0xe53935|1175|ts"
 )
 
 command -v ffmpeg >/dev/null || { echo "ffmpeg not found" >&2; exit 1; }
@@ -95,8 +102,10 @@ check_file() {
   ffmpeg -v error -xerror -i "$file" -f null - || { echo "decode failed: $file" >&2; exit 1; }
 }
 
+wanted=" $* "
 for entry in "${CLIPS[@]}"; do
   IFS='|' read -r slug label colour tone kind <<<"$entry"
+  [[ $# -eq 0 || $wanted == *" $slug "* ]] || continue
   echo "clip $slug ($kind)"
   make_clip "$slug" "$label" "$colour" "$tone" "$kind"
   for file in "$slug"/*; do check_file "$file"; done

@@ -27,7 +27,7 @@ const buildBaseUrls = (): BaseUrls => ({
 
 let base: BaseUrls = buildBaseUrls();
 
-export const currentAppVersion = '1.0.4';
+export const currentAppVersion = __APP_VERSION__;
 
 /** Texts of the side menu, build-time settings like the base addresses; empty when not set. */
 export const appInfoSettings = {

@@ -1,21 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServices } from '../../devservices/index';
+import { startOnFreePorts } from '../../devservices/freePorts';
 import { buildApp, buildEnv } from './appBuild';
 import { serveStatic } from './staticServer';
 
 // Stand-in services on free ports, the app built against them, and a static server for the build.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-data-'));
-  const services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  const services = await startOnFreePorts({ name: 'zmbtv-e2e-data' });
   const outDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-dist-'));
   const env = buildEnv(services);
   buildApp(outDir, env);
@@ -35,6 +27,5 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     web.server.closeAllConnections?.();
     await services.stop();
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,10 +1,8 @@
 // Stand-in services on free ports with the app pointed at them, and small helpers the controller tests share.
 import http from 'node:http';
 import net from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServices, type RunningServices } from '../../devservices/index';
+import type { RunningServices } from '../../devservices/index';
+import { startOnFreePorts } from '../../devservices/freePorts';
 import { overrideBaseUrls, type BaseUrls } from '../../src/configs/appConfigs';
 import { addLogSink } from '../../src/platform/log';
 import { navigation } from '../../src/navigation/navigationService';
@@ -12,22 +10,9 @@ import { navigation } from '../../src/navigation/navigationService';
 export type StandIns = RunningServices & { dispose(): Promise<void> };
 
 export async function startStandIns(): Promise<StandIns> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zmbtv-unit-'));
-  const s = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0, 0],
-    dataDir,
-    quiet: true,
-  });
+  const s = await startOnFreePorts({ name: 'zmbtv-unit' });
   pointAt(s);
-  return Object.assign(s, {
-    async dispose() {
-      await s.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  });
+  return Object.assign(s, { dispose: () => s.stop() });
 }
 
 /** The app's base addresses for a set of stand-ins, with an optional patch. */
