@@ -1,12 +1,13 @@
 // The browser player alone, driven the way the playback controller drives it (release the old one,
 // create, initialise, play), without the screens around it.
-import { createHtmlVideoPlayer, htmlPlayerHints } from '../../src/platform/htmlVideoPlayer';
+import { BrowserPlayerPlatform } from '../../src/platform/player';
 import type { VideoPlayer } from '../../src/platform/videoPlayer';
 
 const stage = document.getElementById('stage')!;
+const platform = new BrowserPlayerPlatform();
 let current: VideoPlayer | null = null;
 let token = 0;
-htmlPlayerHints.prefetchLibraries();
+platform.playerHints.prefetchLibraries();
 
 (window as unknown as { benchZap: (url: string) => void }).benchZap = (url: string) => {
   const mine = ++token;
@@ -17,7 +18,7 @@ htmlPlayerHints.prefetchLibraries();
       await old.dispose();
     }
     if (mine !== token) return;
-    const p = createHtmlVideoPlayer(url);
+    const p = platform.createPlayer(url);
     current = p;
     stage.replaceChildren(p.element!);
     try {

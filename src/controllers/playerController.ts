@@ -11,7 +11,7 @@ import {
   type VideoPlayerFactory,
   type WakeLock,
 } from '../platform/videoPlayer';
-import { createHtmlVideoPlayer, htmlPlayerHints } from '../platform/htmlVideoPlayer';
+import { BrowserPlayerPlatform } from '../platform/player';
 import { browserWakeLock } from '../platform/wakeLock';
 import { AllChannelListModel, Data } from '../models/allChannelListModel';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -88,9 +88,10 @@ export class PlayerController implements Startable {
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
-    this.createPlayer = deps.createPlayer ?? createHtmlVideoPlayer;
+    const browser = deps.createPlayer && deps.playerHints ? undefined : new BrowserPlayerPlatform();
+    this.createPlayer = deps.createPlayer ?? browser!.createPlayer;
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
-    this.hints = deps.playerHints ?? htmlPlayerHints;
+    this.hints = deps.playerHints ?? browser!.playerHints;
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     makeObservable(this, {
       isVideoLoading: observable,

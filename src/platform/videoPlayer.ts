@@ -1,5 +1,5 @@
-// The video player as the playback controller sees it. The browser adapter is htmlVideoPlayer.ts; an
-// Android shell may hand in a native one.
+// The video player as the playback controller sees it. The browser's is in player/ (made by a
+// BrowserPlayerPlatform); an Android shell may hand in a native one.
 
 export interface VideoPlayerState {
   /** initialize() has succeeded and the player has not been released since. */

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { startServices, type RunningServices } from '../../devservices/index';
-import { clearPreloaded, liveStart, preloadLive, preloadingLoader } from './hlsPreload';
-import { streamKind } from './htmlVideoPlayer';
+import { startServices, type RunningServices } from '../../../devservices/index';
+import { liveStart, NeighbourPreloader } from './hlsPreload';
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
 const live = (td: number, ...durations: number[]) =>
@@ -68,20 +67,6 @@ describe('liveStart', () => {
   });
 });
 
-describe('streamKind', () => {
-  it.each([
-    ['http://s/live/a/index.m3u8', 'hls'],
-    ['http://s/live/a/INDEX.M3U8?token=x.ts', 'hls'],
-    ['http://s/ts/a.ts', 'mpegts'],
-    ['http://s/a.flv', 'flv'],
-    ['http://s/mp4/a.mp4', 'file'],
-    ['http://s/play?file=a.m3u8', 'file'],
-    ['', 'file'],
-  ])('%s plays as %s', (url, kind) => {
-    expect(streamKind(url)).toBe(kind);
-  });
-});
-
 // Fetching ahead and answering hls.js from it, against the stand-in's live channels.
 describe('preload', () => {
   let services: RunningServices;
@@ -101,7 +86,9 @@ describe('preload', () => {
     await services?.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
-  beforeEach(() => clearPreloaded());
+  let preloader: NeighbourPreloader;
+  beforeEach(() => (preloader = new NeighbourPreloader()));
+  afterEach(() => preloader.destroy());
 
   const url = (slug: string) => `${services.streamingUrls[0]}/live/${slug}/index.m3u8`;
   const ctx = (u: string, responseType: 'text' | 'arraybuffer'): LoaderContext =>
@@ -129,9 +116,11 @@ describe('preload', () => {
     abort() {}
     destroy() {}
   }
-  const Loader = preloadingLoader(NetworkLoader);
 
-  function load(context: LoaderContext): Promise<{ data: string | ArrayBuffer } | 'network'> {
+  function load(
+    context: LoaderContext,
+    from: NeighbourPreloader = preloader,
+  ): Promise<{ data: string | ArrayBuffer } | 'network'> {
     const before = NetworkLoader.loaded.length;
     return new Promise((resolve) => {
       const callbacks = {
@@ -139,6 +128,7 @@ describe('preload', () => {
         onError: () => resolve('network'),
         onTimeout: () => resolve('network'),
       } as unknown as LoaderCallbacks<LoaderContext>;
+      const Loader = from.loaderFor(NetworkLoader);
       new Loader({} as HlsConfig).load(context, {} as LoaderConfiguration, callbacks);
       // A request that went to the network never answers here.
       setTimeout(() => {
@@ -148,7 +138,7 @@ describe('preload', () => {
   }
 
   it("answers the first neighbour's playlist and start segment once, from memory", async () => {
-    preloadLive([url('news-2'), url('kids-1')], 1);
+    preloader.preloadLive([url('news-2'), url('kids-1')], 1);
     const text = await load(ctx(url('news-2'), 'text'));
     expect(text).not.toBe('network');
     // By the time the playlist is answered, its start segment is on its way.
@@ -162,8 +152,8 @@ describe('preload', () => {
   });
 
   it('forgets what an earlier call fetched, and anything asked as a byte range', async () => {
-    preloadLive([url('news-1')], 1);
-    preloadLive([url('news-3')], 1);
+    preloader.preloadLive([url('news-1')], 1);
+    preloader.preloadLive([url('news-3')], 1);
     expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
     expect(await load({ ...ctx(url('news-3'), 'text'), rangeStart: 0, rangeEnd: 100 })).toBe('network');
     expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
@@ -171,7 +161,7 @@ describe('preload', () => {
 
   it('falls back to the network when the playlist fetched ahead has grown stale or failed', async () => {
     const realNow = performance.now.bind(performance);
-    preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
+    preloader.preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
     await new Promise((r) => setTimeout(r, 300));
     // Older than one target duration (2 s), it no longer shows the segment a live start wants.
     const spy = vi.spyOn(performance, 'now').mockImplementation(() => realNow() + 2500);
@@ -183,5 +173,26 @@ describe('preload', () => {
     expect(await load(ctx(`${services.streamingUrls[0]}/live/sports-404/index.m3u8`, 'text'))).toBe(
       'network',
     );
+  });
+
+  it("destroy() ends the fetches on their way and answers nothing after; another preloader's stay", async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const other = new NeighbourPreloader();
+    try {
+      other.preloadLive([url('kids-1')], 1);
+      preloader.preloadLive([`${services.streamingUrls[0]}/hang/sports-hang/index.m3u8`, url('news-1')], 1);
+      const hanging = fetches.mock.results[1].value as Promise<Response>;
+      preloader.destroy();
+      await expect(hanging).rejects.toMatchObject({ name: 'AbortError' });
+      expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
+      preloader.preloadLive([url('news-2')], 1);
+      expect(await load(ctx(url('news-2'), 'text'))).toBe('network');
+      // The other one's fetch is its own: this one never answers with it, the other does.
+      expect(await load(ctx(url('kids-1'), 'text'))).toBe('network');
+      expect(await load(ctx(url('kids-1'), 'text'), other)).not.toBe('network');
+    } finally {
+      other.destroy();
+      fetches.mockRestore();
+    }
   });
 });

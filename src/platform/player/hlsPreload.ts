@@ -54,7 +54,7 @@ export function liveStart(text: string, baseUrl: string, syncCount: number): Liv
   }
 }
 
-interface Fetched {
+export interface Fetched {
   url: string;
   data: string | ArrayBuffer;
   /** performance.now() of the request, its first byte and its end. */
@@ -68,77 +68,113 @@ interface Entry {
   result: Promise<Fetched | null>;
 }
 
+type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
 const MAX_SEGMENT_BYTES = 8 * 1024 * 1024;
 const SEGMENT_KEEP_MS = 30_000;
-const cache = new Map<string, Entry>();
-let generation = 0;
 
-async function fetchAhead(
-  url: string,
-  kind: Entry['kind'],
-  keepMs: (data: string) => number,
-): Promise<Fetched | null> {
-  const start = performance.now();
-  try {
-    const res = await fetch(url, { cache: 'no-store', priority: 'low' } as RequestInit);
-    const first = performance.now();
-    if (!res.ok || Number(res.headers.get('content-length') ?? 0) > MAX_SEGMENT_BYTES) {
-      await res.body?.cancel();
+/**
+ * The neighbours' playlists (and one start segment) fetched ahead, and the hls.js loader that answers
+ * from them. One per player platform; destroy() aborts what is still on its way and forgets the rest.
+ */
+export class NeighbourPreloader {
+  private readonly cache = new Map<string, Entry>();
+  /** Every fetch still on its way, so that destroy() can end it. */
+  private readonly inflight = new Set<AbortController>();
+  private generation = 0;
+  private destroyed = false;
+  private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
+
+  /**
+   * Fetches the neighbours ahead: each one's playlist, and for the first (the way the viewer zaps) also
+   * its start segment. Whatever an earlier call fetched is dropped: the edge has moved on since.
+   */
+  preloadLive(urls: readonly string[], syncCount: number): void {
+    if (this.destroyed) return;
+    const mine = ++this.generation;
+    this.cache.clear();
+    urls.forEach((url, i) => {
+      let start: LiveStart | undefined;
+      const playlist = this.fetchAhead(url, 'text', (text) => {
+        start = liveStart(text, url, syncCount);
+        // Older than a target duration, the playlist no longer shows the segment a live start wants.
+        return start ? start.targetDurationS * 1000 : 0;
+      });
+      this.cache.set(url, { kind: 'text', result: playlist });
+      if (i > 0) return;
+      void playlist.then((p) => {
+        const seg = start?.segmentUrl;
+        if (!p || !seg || mine !== this.generation || this.cache.has(seg)) return;
+        this.cache.set(seg, { kind: 'arraybuffer', result: this.fetchAhead(seg, 'arraybuffer', () => 0) });
+      });
+    });
+  }
+
+  /** A fetched-ahead answer for this request, taken out of the cache (each is used once). */
+  take(context: LoaderContext): Promise<Fetched | null> | undefined {
+    // hls.js asks for a byte range only when rangeEnd is set (0 means the whole resource).
+    if (context.rangeEnd) return undefined;
+    const entry = this.cache.get(context.url);
+    if (!entry || entry.kind !== context.responseType) return undefined;
+    this.cache.delete(context.url);
+    return entry.result.then((f) => (f && performance.now() <= f.validUntil ? f : null));
+  }
+
+  clear(): void {
+    this.generation++;
+    this.cache.clear();
+  }
+
+  /** hls.js's own loader `Base`, answering from this preloader when it can (one class per base). */
+  loaderFor(Base: LoaderClass): LoaderClass {
+    if (this.loader?.Base !== Base) this.loader = { Base, loader: preloadingLoader(Base, this) };
+    return this.loader.loader;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.clear();
+    for (const c of this.inflight) c.abort();
+    this.inflight.clear();
+  }
+
+  private async fetchAhead(
+    url: string,
+    kind: Entry['kind'],
+    keepMs: (data: string) => number,
+  ): Promise<Fetched | null> {
+    const start = performance.now();
+    const abort = new AbortController();
+    this.inflight.add(abort);
+    try {
+      const res = await fetch(url, {
+        cache: 'no-store',
+        priority: 'low',
+        signal: abort.signal,
+      } as RequestInit);
+      const first = performance.now();
+      if (!res.ok || Number(res.headers.get('content-length') ?? 0) > MAX_SEGMENT_BYTES) {
+        await res.body?.cancel();
+        return null;
+      }
+      const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
+      const end = performance.now();
+      const ms =
+        typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
+      return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
+    } catch {
       return null;
+    } finally {
+      this.inflight.delete(abort);
     }
-    const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
-    const end = performance.now();
-    const ms =
-      typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
-    return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
-  } catch {
-    return null;
   }
 }
 
-/**
- * Fetches the neighbours ahead: each one's playlist, and for the first (the way the viewer zaps) also
- * its start segment. Whatever an earlier call fetched is dropped: the edge has moved on since.
- */
-export function preloadLive(urls: readonly string[], syncCount: number): void {
-  const mine = ++generation;
-  cache.clear();
-  urls.forEach((url, i) => {
-    let start: LiveStart | undefined;
-    const playlist = fetchAhead(url, 'text', (text) => {
-      start = liveStart(text, url, syncCount);
-      // Older than a target duration, the playlist no longer shows the segment a live start wants.
-      return start ? start.targetDurationS * 1000 : 0;
-    });
-    cache.set(url, { kind: 'text', result: playlist });
-    if (i > 0) return;
-    void playlist.then((p) => {
-      const seg = start?.segmentUrl;
-      if (!p || !seg || mine !== generation || cache.has(seg)) return;
-      cache.set(seg, { kind: 'arraybuffer', result: fetchAhead(seg, 'arraybuffer', () => 0) });
-    });
-  });
-}
-
-/** A fetched-ahead answer for this request, taken out of the cache (each is used once). */
-export function takePreloaded(context: LoaderContext): Promise<Fetched | null> | undefined {
-  // hls.js asks for a byte range only when rangeEnd is set (0 means the whole resource).
-  if (context.rangeEnd) return undefined;
-  const entry = cache.get(context.url);
-  if (!entry || entry.kind !== context.responseType) return undefined;
-  cache.delete(context.url);
-  return entry.result.then((f) => (f && performance.now() <= f.validUntil ? f : null));
-}
-
-export function clearPreloaded(): void {
-  generation++;
-  cache.clear();
-}
-
-type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
-
-/** hls.js's own loader, answering from what was fetched ahead when it can. */
-export function preloadingLoader(Base: LoaderClass): LoaderClass {
+/** hls.js's own loader, answering from what `preloader` fetched ahead when it can. */
+export function preloadingLoader(
+  Base: LoaderClass,
+  preloader: Pick<NeighbourPreloader, 'take'>,
+): LoaderClass {
   return class PreloadingLoader extends Base {
     private fromCache = false;
     private cancelled = false;
@@ -149,7 +185,7 @@ export function preloadingLoader(Base: LoaderClass): LoaderClass {
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
-      const pending = takePreloaded(context);
+      const pending = preloader.take(context);
       if (!pending) {
         super.load(context, config, callbacks);
         return;

@@ -1,0 +1,33 @@
+// What the player and its engines share. An engine is the library (or the bare element) that plays one
+// stream into the player's element; the player keeps the element, its state and the start limit.
+
+// The app's own ten-second timer decides when a channel is skipped (and the next one starts after a
+// two-second notice); this only makes sure that a stream which never answers does not keep its
+// connection (or its hls.js retries) long after nobody waits for it. Well past both, so that it never
+// speaks for the channel on screen.
+export const INIT_LIMIT_MS = 20_000;
+
+export interface Engine {
+  /** Stops loading and lets go of the element. The player empties the element afterwards. */
+  destroy(): void;
+}
+
+/** What an engine sees of the player it plays for. */
+export interface EngineHost {
+  readonly url: string;
+  readonly element: HTMLVideoElement;
+  /** The stream has started (its first frame was decoded). */
+  initialized(): boolean;
+  /** A fatal error of the stream. */
+  fail(message: string): void;
+}
+
+/** Starts an engine on the host's element, at once. */
+export type EngineStart = () => Engine;
+
+/**
+ * The engine for the host's URL. A promise only while something has to be waited for first (a library
+ * to fetch): the player then starts the engine only if it still wants the stream, in the same turn as
+ * it checks, so a release never misses an engine.
+ */
+export type EngineChooser = (host: EngineHost) => EngineStart | Promise<EngineStart>;

@@ -1,0 +1,72 @@
+// HLS through hls.js, sharing its worker through the retire pool and taking what the neighbour preload
+// fetched ahead. Where hls.js cannot run, the element plays the playlist itself.
+import type { ErrorData, HlsConfig } from 'hls.js';
+import { INIT_LIMIT_MS, type Engine, type EngineHost } from './engine';
+import { startElement } from './elementEngine';
+import type { HlsRetirePool } from './hlsRetirePool';
+import type { NeighbourPreloader } from './hlsPreload';
+import { HLS_WORKER_URL, type HlsClass } from './libraries';
+
+const noRetry = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
+
+/**
+ * Live start: one segment from the live edge, no bandwidth test fragment, no second try of a failing
+ * playlist (a 404 is final), buffers sized for a TV box with little memory. Retries of fragments and
+ * playlist refreshes stay as they are, so a channel that plays survives a short network hiccup.
+ */
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  debug: false,
+  enableWorker: true,
+  workerPath: HLS_WORKER_URL,
+  startPosition: -1,
+  liveSyncDurationCount: 1,
+  liveSyncOnStallIncrease: 1,
+  testBandwidth: false,
+  startFragPrefetch: true,
+  capLevelToPlayerSize: true,
+  maxBufferLength: 10,
+  maxMaxBufferLength: 20,
+  maxBufferSize: 20 * 1000 * 1000,
+  backBufferLength: 10,
+  frontBufferFlushThreshold: 30,
+  manifestLoadPolicy: {
+    default: {
+      maxTimeToFirstByteMs: INIT_LIMIT_MS,
+      maxLoadTimeMs: INIT_LIMIT_MS,
+      timeoutRetry: noRetry,
+      errorRetry: noRetry,
+    },
+  },
+};
+
+export interface HlsEngineParts {
+  retirePool: HlsRetirePool;
+  preloader: NeighbourPreloader;
+}
+
+export function describeHlsError(d: ErrorData): string {
+  const code = d.response?.code;
+  const status = code ? ` (HTTP ${code})` : '';
+  const reason = d.error?.message && d.error.message !== d.details ? `: ${d.error.message}` : '';
+  return `${d.type} ${d.details}${status}${reason}`;
+}
+
+export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
+  if (!Hls.isSupported()) return startElement(host);
+  const hls = new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
+  let mediaRecoveries = 0;
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    // A playing stream gets one more chance after a decoder hiccup; anything else is reported.
+    if (host.initialized() && data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries++ < 1) {
+      hls.recoverMediaError();
+      return;
+    }
+    host.fail(describeHlsError(data));
+  });
+  // Our hold on the shared worker exists once the first fragment is being parsed.
+  hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, () => parts.retirePool.flush());
+  hls.loadSource(host.url);
+  hls.attachMedia(host.element);
+  return { destroy: () => parts.retirePool.retire(hls) };
+}

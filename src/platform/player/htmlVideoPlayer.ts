@@ -1,0 +1,213 @@
+// The browser's video player: one <video> element from the platform's pool, played by the engine the
+// platform chooses for the URL. The player keeps the state, the start limit and the autoplay fallback.
+import { PlayerReleasedError, type VideoPlayer, type VideoPlayerState } from '../videoPlayer';
+import { INIT_LIMIT_MS, type Engine, type EngineChooser, type EngineHost } from './engine';
+import type { VideoElementPool } from './elementPool';
+import type { GestureUnmuter } from './gestureUnmuter';
+
+/** What a player takes from the platform that made it. */
+export interface PlayerParts {
+  readonly doc: Document;
+  readonly elements: VideoElementPool;
+  readonly unmuter: GestureUnmuter;
+  readonly chooseEngine: EngineChooser;
+  /** Told once, when the player is released. */
+  onReleased(player: HtmlVideoPlayer): void;
+}
+
+const MEDIA_ERRORS = [
+  '',
+  'MEDIA_ERR_ABORTED',
+  'MEDIA_ERR_NETWORK',
+  'MEDIA_ERR_DECODE',
+  'MEDIA_ERR_SRC_NOT_SUPPORTED',
+];
+function describeMediaError(e: MediaError | null): string {
+  if (!e) return 'media error';
+  const name = MEDIA_ERRORS[e.code] ?? `MEDIA_ERR_${e.code}`;
+  return e.message ? `${name}: ${e.message}` : name;
+}
+
+const INITIAL: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
+
+export class HtmlVideoPlayer implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  readonly releasesSynchronously = true;
+  value: VideoPlayerState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private readonly host: EngineHost;
+  private engine: Engine | null = null;
+  private released = false;
+  private init: Promise<void> | null = null;
+  private failInit: ((e: Error) => void) | null = null;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unlisten: () => void;
+
+  constructor(
+    readonly url: string,
+    private readonly parts: PlayerParts,
+  ) {
+    const el = parts.elements.take(parts.doc);
+    this.element = el;
+    this.host = {
+      url,
+      element: el,
+      initialized: () => this.value.isInitialized,
+      fail: (message) => this.fail(message),
+    };
+
+    const onSize = () => {
+      if (el.videoWidth > 0 && el.videoHeight > 0) {
+        const ratio = el.videoWidth / el.videoHeight;
+        if (ratio !== this.value.aspectRatio) this.set({ aspectRatio: ratio });
+      }
+    };
+    const onError = () => this.fail(describeMediaError(el.error));
+    const onStop = () => {
+      if (this.value.isPlaying && el.paused) this.set({ isPlaying: false });
+    };
+    const events: [string, () => void][] = [
+      ['loadedmetadata', onSize],
+      ['resize', onSize],
+      ['error', onError],
+      ['pause', onStop],
+      ['ended', onStop],
+    ];
+    for (const [e, f] of events) el.addEventListener(e, f);
+    this.unlisten = () => {
+      for (const [e, f] of events) el.removeEventListener(e, f);
+    };
+  }
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+
+  initialize(): Promise<void> {
+    this.init ??= this.start();
+    return this.init;
+  }
+
+  async play(): Promise<void> {
+    if (this.released || !this.value.isInitialized) return;
+    const el = this.element;
+    this.set({ isPlaying: true });
+    try {
+      await el.play();
+    } catch (e) {
+      if (this.released || (e as Error)?.name !== 'NotAllowedError' || el.muted) return;
+      el.muted = true;
+      this.parts.unmuter.add(el);
+      try {
+        await el.play();
+      } catch {
+        if (!this.released) this.set({ isPlaying: false });
+      }
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.element.pause();
+    if (this.value.isPlaying) this.set({ isPlaying: false });
+  }
+
+  async dispose(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.failInit?.(new PlayerReleasedError());
+    this.stop();
+    this.unlisten();
+    this.listeners.clear();
+    this.value = { ...this.value, isInitialized: false, isPlaying: false };
+    // Nothing of this player touches the element any more: the next player may have it.
+    this.parts.elements.give(this.element);
+    this.parts.onReleased(this);
+  }
+
+  private async start(): Promise<void> {
+    if (this.released) throw new PlayerReleasedError();
+    const el = this.element;
+    let onData = () => {};
+    const ready = new Promise<void>((resolve, reject) => {
+      this.failInit = reject;
+      onData = () => {
+        if (el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) resolve();
+      };
+      el.addEventListener('loadeddata', onData);
+      el.addEventListener('canplay', onData);
+      this.limitTimer = setTimeout(
+        () => reject(new Error(`Stream did not start within ${INIT_LIMIT_MS / 1000} s`)),
+        INIT_LIMIT_MS,
+      );
+    });
+    ready.catch(() => {});
+    try {
+      // With its library fetched, the stream starts in this very task (no turn of the event loop).
+      let start = this.parts.chooseEngine(this.host);
+      if (start instanceof Promise) {
+        start = await start;
+        if (this.released) throw new PlayerReleasedError();
+      }
+      this.engine = start();
+      await ready;
+    } catch (e) {
+      // A stream that failed to start loads nothing more, whoever still holds the player.
+      if (!this.released) this.stop();
+      throw e;
+    } finally {
+      clearTimeout(this.limitTimer);
+      this.failInit = null;
+      el.removeEventListener('loadeddata', onData);
+      el.removeEventListener('canplay', onData);
+    }
+    if (this.released) throw new PlayerReleasedError();
+    const ratio =
+      el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : this.value.aspectRatio;
+    this.set({ isInitialized: true, aspectRatio: ratio });
+  }
+
+  private fail(message: string): void {
+    if (this.released) return;
+    if (!this.value.isInitialized) {
+      this.failInit?.(new Error(message));
+      return;
+    }
+    if (this.value.errorDescription === undefined) this.set({ errorDescription: message });
+  }
+
+  /** Ends loading and decoding: the engine goes, the element lets go of its source. */
+  private stop(): void {
+    clearTimeout(this.limitTimer);
+    const el = this.element;
+    this.parts.unmuter.forget(el);
+    el.pause();
+    const engine = this.engine;
+    this.engine = null;
+    try {
+      engine?.destroy();
+    } catch {
+      // The element is emptied below either way.
+    }
+    // hls.js and mpegts.js empty the element themselves on detaching; a second load() would only cost.
+    if (el.hasAttribute('src') || el.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
+      el.removeAttribute('src');
+      el.load();
+    }
+  }
+
+  private set(patch: Partial<VideoPlayerState>): void {
+    this.value = { ...this.value, ...patch };
+    for (const fn of [...this.listeners]) {
+      try {
+        fn();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+}

@@ -1,0 +1,6 @@
+// The browser's video player, for the playback controller and the benchmark pages.
+export { BrowserPlayerPlatform, type BrowserPlayerOptions } from './browserPlayerPlatform';
+export { HtmlVideoPlayer } from './htmlVideoPlayer';
+export { streamKind, type StreamKind } from './engineChoice';
+export { HLS_CONFIG } from './hlsEngine';
+export { INIT_LIMIT_MS } from './engine';
