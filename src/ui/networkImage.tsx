@@ -1,22 +1,27 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { ErrorIcon, Spinner } from './icons';
-import './home.css';
+import { cx } from './cx';
+import { Icon, Spinner } from './icons';
+import styles from './networkImage.module.css';
+
+interface NetworkImageProps {
+  src: string;
+  /** Width and height of the place. */
+  size: number | string;
+  fit?: 'contain' | 'cover';
+  /** Shown when the image fails or there is no address; an error glyph by default. */
+  fallback?: ReactNode;
+}
 
 /**
- * A logo from the network: a spinner while it loads, `fallback` when it fails or there is no address.
- * The browser's cache is the image cache, so a logo seen once comes back at once.
+ * An image from the network: a spinner while it loads, `fallback` when it fails or there is no address.
+ * The browser's cache is the image cache, so an image seen once comes back at once.
  */
 export const NetworkImage = memo(function NetworkImage({
   src,
   size,
   fit = 'contain',
   fallback,
-}: {
-  src: string;
-  size: number | string;
-  fit?: 'contain' | 'cover';
-  fallback?: ReactNode;
-}) {
+}: NetworkImageProps) {
   // Keyed by src: a new address starts over in the loading state.
   return <Loader key={src} src={src} size={size} fit={fit} fallback={fallback} />;
 });
@@ -26,12 +31,7 @@ function Loader({
   size,
   fit,
   fallback,
-}: {
-  src: string;
-  size: number | string;
-  fit: 'contain' | 'cover';
-  fallback?: ReactNode;
-}) {
+}: Required<Omit<NetworkImageProps, 'fallback'>> & NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>(src === '' ? 'error' : 'loading');
   // The request starts once the frame that shows this place has been drawn: a row of logos (an SVG
   // logo is a whole document to the browser) must not hold up the screen that shows them.
@@ -44,19 +44,16 @@ function Loader({
     const id = requestAnimationFrame(() => setStarted(true));
     return () => cancelAnimationFrame(id);
   }, []);
-  const box = { width: size, height: size, position: 'relative' as const, flex: 'none' as const };
+  const box = { width: size, height: size };
   if (state === 'error') {
     return (
-      <span
-        data-testid="image-error"
-        style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        {fallback ?? <ErrorIcon size="60%" color="#c62828" />}
+      <span data-testid="image-error" className={cx(styles.box, styles.failed)} style={box}>
+        {fallback ?? <Icon name="error" size="60%" color="#c62828" />}
       </span>
     );
   }
   return (
-    <span style={{ ...box, display: 'block' }}>
+    <span className={styles.box} style={box}>
       {started && (
         <img
           src={src}
@@ -65,27 +62,11 @@ function Loader({
           decoding="async"
           onLoad={() => setState('ok')}
           onError={() => setState('error')}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            display: 'block',
-            opacity: state === 'ok' ? 1 : 0,
-          }}
+          className={cx(styles.image, styles[fit], state === 'ok' && styles.loaded)}
         />
       )}
       {state === 'loading' && (
-        // Only a slow logo shows the spinner: one from the cache must not flash it.
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            animation: 'zmb-fade-in 200ms ease 250ms both',
-          }}
-        >
+        <span className={styles.waiting}>
           <Spinner size="40%" color="#555" />
         </span>
       )}
