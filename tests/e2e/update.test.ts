@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, openApp, services } from './support';
+import { test, expect, mainServerSeed, openApp, services, type StoreSeed } from './support';
 
 const PACKAGE = 'ZMB_TV_update_1.0.5.apk';
 const packageUrl = () => services.info().updateCheckUrl + '/apk/' + PACKAGE;
@@ -389,5 +389,85 @@ test.describe('update packages that are not what they seem', () => {
       await expectHandedOver(good);
       expect(handedOver).toHaveLength(1);
     });
+  }
+});
+
+interface WayOut {
+  name: string;
+  update: 'noApkUrl' | 'nonHttpApkUrl' | 'offered';
+  store?: StoreSeed;
+  noFileSystem?: boolean;
+  /** The screen the start-up goes on to. */
+  next: string;
+}
+
+/** Back does nothing until the download fails, then leaves for what the start-up does without an update. */
+async function leavesAfterFailure(page: Page, k: WayOut, tv: boolean): Promise<void> {
+  await services.setScenario({ update: k.update });
+  if (k.noFileSystem)
+    await page.addInitScript(() =>
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined }),
+    );
+  await openApp(page, { tv, store: k.store });
+  // The remote's Back on a TV; the system's back (button or gesture) on a phone.
+  const back = () => (tv ? page.keyboard.press('Escape') : page.goBack());
+  await expect(view(page)).toHaveAttribute('data-view', 'offered');
+
+  await back();
+  await expect(view(page)).toHaveAttribute('data-view', 'offered');
+
+  if (tv) await page.keyboard.press('Enter');
+  else await mainButton(page).tap();
+  await expect(view(page)).toHaveAttribute('data-view', 'failed');
+  await expect(page.getByTestId('update-heading')).toHaveText('Download failed. Check your connection.');
+  await page.screenshot({ path: test.info().outputPath('update-cannot-be-had.png') });
+
+  await back();
+  await expect(page.getByTestId(k.next)).toBeVisible();
+  await expect(page.getByTestId('app-update-page')).toHaveCount(0);
+  // With a stored server the way on is its lookup (a reachability check, then the information).
+  const looked = (await services.received()).serverInfo.map((r) => r.id);
+  expect(looked).toEqual(k.store ? ['1001', '1001'] : []);
+}
+
+const stored = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+
+test.describe('an update that cannot be had, on a TV', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+  for (const k of [
+    {
+      name: 'an offer without a package address, no stored server: server selection',
+      update: 'noApkUrl',
+      next: 'select-server-page',
+    },
+    {
+      name: 'no private file system, a stored server: the lookup, then home',
+      update: 'offered',
+      store: stored(),
+      noFileSystem: true,
+      next: 'home-frame',
+    },
+  ] satisfies WayOut[]) {
+    test(`Back after the failed download: ${k.name}`, ({ page }) => leavesAfterFailure(page, k, true));
+  }
+});
+
+test.describe('an update that cannot be had, on a phone', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  for (const k of [
+    {
+      name: 'an ftp package address, a stored server: the lookup, then home',
+      update: 'nonHttpApkUrl',
+      store: stored(),
+      next: 'home-frame',
+    },
+    {
+      name: 'an offer without a package address, no stored server: server selection',
+      update: 'noApkUrl',
+      next: 'select-server-page',
+    },
+  ] satisfies WayOut[]) {
+    test(`the system back after the failed download: ${k.name}`, ({ page }) =>
+      leavesAfterFailure(page, k, false));
   }
 });
