@@ -20,6 +20,7 @@ import {
   type TinyServer,
 } from '../../../tests/unit/standIns';
 import { SplashPage } from './splashPage';
+import { continueWithoutUpdate, type StartupArgs } from './startup';
 
 // Updates here come from real requests, not from the test: no act() around them.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -58,7 +59,7 @@ class HeldServerController extends ServerController {
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   registerPlaceholderPages();
-  navigation.registerPage('SplashPage', () => <SplashPage />);
+  navigation.registerPage('SplashPage', (args) => <SplashPage {...(args as StartupArgs | undefined)} />);
   services = await startStandIns();
 });
 afterAll(async () => {
@@ -150,4 +151,34 @@ describe('a lookup at start-up that returns without moving on and without "app_v
       expect(after).toEqual(kept === 'kept' ? seeded : {});
     },
   );
+});
+
+describe('going on without the offered update', () => {
+  it.each([
+    ['no stored server: server selection', {}, 'SelectServerPage'],
+    [
+      'a stored server: the lookup, then home',
+      { server_id: '1001', server_url: 'http://old.example' },
+      'TVHomePage',
+    ],
+  ])('%s, without asking for the update again', async (_what, stored, next) => {
+    services.setScenario({ update: 'offered' });
+    for (const [k, v] of Object.entries(stored)) await defaultStore().write(k, v);
+    const log = captureLog();
+    act(() => root.render(<NavigationHost />));
+    await act(() => continueWithoutUpdate());
+    await vi.waitFor(() => expect(navigation.top?.name).toBe(next), { timeout: 5000 });
+    expect(navigation.stack.map((r) => r.name)).toEqual([next]);
+    expect(log.lines.filter((l) => l.startsWith('Update App Url'))).toEqual([]);
+    log.stop();
+  });
+
+  it('a start that is offered the update still goes to the update screen', async () => {
+    services.setScenario({ update: 'offered' });
+    act(() => {
+      root.render(<NavigationHost />);
+      void navigation.replaceAll('SplashPage');
+    });
+    await vi.waitFor(() => expect(navigation.top?.name).toBe('AppUpdatePage'), { timeout: 5000 });
+  });
 });
