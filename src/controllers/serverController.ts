@@ -1,7 +1,13 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { appConfigs, serverInfoUrl, takeUpdateOffer } from '../configs/appConfigs';
 import { isHttpUrl, probeHost } from '../configs/addresses';
-import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
+import {
+  createHttpClient,
+  createProbeClient,
+  HttpClientError,
+  acceptAllStatuses,
+  type HttpClient,
+} from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
@@ -37,7 +43,7 @@ export class ServerController implements Startable {
 
   constructor(deps: ServerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
-    this.newProbeClient = deps.newProbeClient ?? createHttpClient;
+    this.newProbeClient = deps.newProbeClient ?? createProbeClient;
     this.now = deps.now ?? (() => performance.now());
     makeObservable<ServerController, 'putResult'>(this, {
       serverModel: observableRef,

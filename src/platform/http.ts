@@ -201,3 +201,16 @@ export function createHttpClient(): HttpClient {
     post: (url, body, opts) => request('POST', url, body, opts) as never,
   };
 }
+
+// The reachability probes' client. In a browser it is the ordinary one; the Android shell installs one that
+// tells a connect time-out from a receive time-out exactly.
+let probeClientFactory: () => HttpClient = createHttpClient;
+
+/** A fresh client for one reachability probe. */
+export function createProbeClient(): HttpClient {
+  return probeClientFactory();
+}
+
+export function installProbeClient(factory: () => HttpClient): void {
+  probeClientFactory = factory;
+}
