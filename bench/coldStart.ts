@@ -195,7 +195,10 @@ try {
       `\n${app.name}: critical-path JavaScript ${kb.toFixed(1)} KB gzip (goal ≤ ${CRITICAL_JS_GOAL_KB} KB)`,
     );
     for (const s of critical) console.log(`  ${basename(s).padEnd(36)} ${gzipKB(app, s).toFixed(1)} KB`);
-    if (player.length) console.log(`  also fetched before the frame (player library): ${player.map((s) => basename(s)).join(', ')}`);
+    if (player.length)
+      console.log(
+        `  also fetched before the frame (player library): ${player.map((s) => basename(s)).join(', ')}`,
+      );
   }
   for (const [k, xs] of results) if (xs.length) console.log(`${k}: ${formatSummary(summarize(xs))}`);
 } finally {

@@ -90,9 +90,7 @@ export function summarize(xs: readonly number[]): Summary {
 /** "median 412 [380–460], p90 455, p95 460 ms (n=9)". */
 export function formatSummary(s: Summary, unit = 'ms', digits = 0): string {
   const f = (x: number) => x.toFixed(digits);
-  return (
-    `median ${f(s.median)} [${f(s.min)}–${f(s.max)}], p90 ${f(s.p90)}, p95 ${f(s.p95)} ${unit} (n=${s.n})`
-  );
+  return `median ${f(s.median)} [${f(s.min)}–${f(s.max)}], p90 ${f(s.p90)}, p95 ${f(s.p95)} ${unit} (n=${s.n})`;
 }
 
 /** A table of rows, each column as wide as its widest cell; numbers right-aligned. */
