@@ -18,7 +18,7 @@ import { BuildChannelList } from './widgets/channel';
 import { HomeBody } from './widgets/homeBody';
 import { EndDrawer } from './widgets/homeDrawer';
 import { MobileHomeLayout } from './widgets/mobileHome';
-import { showReportMenu } from './widgets/reportMenu';
+import { showReportMenu } from './widgets/homeViews';
 import { HomeScaffold } from './widgets/scaffold';
 import { TopButton } from './widgets/topButton';
 import styles from './tvHomePage.module.css';
