@@ -220,9 +220,12 @@ export function TVHomePage() {
     const pc = playerController();
     forceLandscape();
     void _checkBaseUrl();
-    pc.homeKeyFocusNode.requestFocus();
+    // Focus asks for a laid-out page: taken after the first frame, which lays the screen out anyway, not
+    // forced in the middle of the mount.
     afterNextFrame(() => {
-      if (route.mounted) void updateData(route);
+      if (!route.mounted) return;
+      if (navigation.top === route) pc.homeKeyFocusNode.requestFocus();
+      void updateData(route);
     });
     return () => {
       const player = pc.videoPlayerController;
