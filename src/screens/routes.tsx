@@ -22,11 +22,15 @@ const RequestChannelPage = lazyView('RequestChannelPage', () =>
 /** Screens by route name, so controllers navigate without importing screens. */
 export function registerScreens(): void {
   navigation.registerPage('SplashPage', (args) => <SplashPage {...(args as StartupArgs | undefined)} />);
-  navigation.registerPage('AppUpdatePage', () => <AppUpdatePage.View />);
-  navigation.registerPage('SelectServerPage', () => <SelectServerPage.View />);
+  navigation.registerPage('AppUpdatePage', () => <AppUpdatePage.View />, AppUpdatePage.preload);
+  navigation.registerPage('SelectServerPage', () => <SelectServerPage.View />, SelectServerPage.preload);
   navigation.registerPage('TVHomePage', () => <TVHomePage />);
-  navigation.registerPage('OnBoardingPage', () => <OnBoardingPage.View />);
-  navigation.registerPage('RequestChannelPage', () => <RequestChannelPage.View />);
+  navigation.registerPage('OnBoardingPage', () => <OnBoardingPage.View />, OnBoardingPage.preload);
+  navigation.registerPage(
+    'RequestChannelPage',
+    () => <RequestChannelPage.View />,
+    RequestChannelPage.preload,
+  );
 }
 
 /** Fetches the code of every screen the start left out, so that none waits for the network later. */
