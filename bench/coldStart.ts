@@ -40,6 +40,10 @@ interface Cold {
   scripts: { name: string; start: number }[];
 }
 
+// Said on the console once the frame is seen: waiting for it costs the page nothing (Playwright's own
+// polling runs a script in the page, a few tens of ms at 4×, in the middle of the start).
+const SEEN = 'zmbtv-bench: first frame seen';
+
 // In-page code is kept as text: the TypeScript runner wraps functions in helpers the page does not have.
 // Every media element that gets a source is watched for its first presented frame; the overlay is looked
 // at only from then on, once a frame, so the probe adds no work to the start itself.
@@ -57,6 +61,7 @@ const PROBE = `(() => {
   const watchOverlay = (t) => {
     if (overlayShown()) return void requestAnimationFrame(watchOverlay);
     c.shown = Math.max(c.frame, t);
+    console.debug('${SEEN}');
   };
   const hooked = new WeakSet();
   const hook = (v) => {
@@ -104,12 +109,8 @@ async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: strin
     server_url: h.services.streamingUrls[0],
     isOnBoardingShow: 'true',
   };
-  const page = await h.open({ tv: true, store, before: PROBE, cpuThrottle: rate, app });
+  const page = await h.open({ tv: true, store, before: PROBE, cpuThrottle: rate, app, waitFor: SEEN });
   try {
-    await page.waitForFunction(() => (window as never as { __cold: Cold }).__cold.shown > 0, undefined, {
-      timeout: 60_000,
-      polling: 250,
-    });
     return (await page.evaluate(READ)) as Cold;
   } finally {
     await page.context().close();

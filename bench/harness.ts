@@ -204,6 +204,8 @@ export interface OpenOptions {
   cpuThrottle?: number;
   /** Which build (by name); the first when absent. */
   app?: string;
+  /** Resolves only once the page has said this on its console (within 60 s). */
+  waitFor?: string;
 }
 
 export interface Harness {
@@ -248,7 +250,15 @@ export async function startHarness(
     baseUrl: apps[0].baseUrl,
     apps,
     browser,
-    async open({ tv, store, viewport = { width: 1920, height: 1080 }, before, cpuThrottle = 1, app }) {
+    async open({
+      tv,
+      store,
+      viewport = { width: 1920, height: 1080 },
+      before,
+      cpuThrottle = 1,
+      app,
+      waitFor,
+    }) {
       const target = app === undefined ? apps[0] : apps.find((a) => a.name === app);
       if (!target) throw new Error('No build named ' + app);
       const page = await browser.newPage({ viewport });
@@ -259,7 +269,17 @@ export async function startHarness(
         sessionStorage.setItem('zmbtv-seeded', '1');
         for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
       }, store);
-      await page.goto(target.baseUrl + (tv ? '?tv=1' : '?tv=0'));
+      const said =
+        waitFor === undefined
+          ? undefined
+          : page.waitForEvent('console', { predicate: (m) => m.text() === waitFor, timeout: 60_000 });
+      try {
+        await page.goto(target.baseUrl + (tv ? '?tv=1' : '?tv=0'));
+        await said;
+      } catch (e) {
+        await page.context().close();
+        throw e;
+      }
       return page;
     },
     async close() {
