@@ -7,7 +7,6 @@ import { appsArg, argNumber, setCpuThrottle, startHarness } from './harness';
 
 const RATE = argNumber('cpu-throttle', 4);
 const TASKS = argNumber('tasks', 25);
-const PLAYING = 'zmbtv-bench: playing';
 
 interface TraceEvent {
   name: string;
@@ -38,13 +37,14 @@ try {
         'blink.user_timing',
       ],
     });
-    // The page says when a stream plays: polling it from here would run scripts in the page meanwhile.
-    await page.addInitScript({
-      content: `addEventListener('playing', () => console.debug('${PLAYING}'), { capture: true, once: true })`,
-    });
-    const playing = page.waitForEvent('console', { predicate: (m) => m.text() === PLAYING, timeout: 60_000 });
     await page.goto(app.baseUrl + '?tv=1');
-    await playing;
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     const firstFrameMs = await page.evaluate(() => performance.now());
     const trace = JSON.parse((await h.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     await page.context().close();
