@@ -68,5 +68,8 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, () => parts.retirePool.flush());
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
-  return { destroy: () => parts.retirePool.retire(hls) };
+  return {
+    destroy: () => parts.retirePool.retire(hls),
+    liveEdge: () => hls.liveSyncPosition ?? undefined,
+  };
 }
