@@ -1,5 +1,6 @@
-// Imports point one way: screens -> controllers -> (configs, models, platform, navigation). A back-import or a
-// cycle fails `npm test`. Type-only imports are erased at build time, so siblings may name each other's types.
+// Imports point one way: screens -> controllers -> (configs, models, platform, navigation), with the UI kit
+// (ui/) under the screens. A back-import or a cycle fails `npm test`. Type-only imports are erased at build
+// time, so sibling controllers may name each other's types.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -16,6 +17,13 @@ module.exports = {
       comment: 'configs, models, platform and navigation serve the layers above and import none of them.',
       from: { path: '^src/(configs|models|platform|navigation)/' },
       to: { path: '^src/(controllers|screens)/' },
+    },
+    {
+      name: 'ui-kit-stands-alone',
+      severity: 'error',
+      comment: 'The UI kit draws what it is given: it reads no controller, screen, route or setting.',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/(controllers|screens|navigation|configs)/' },
     },
     {
       name: 'controllers-import-no-screen',

@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devservices/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     environment: 'node',
+    // AppColors reads its values from the palette's stylesheet, which Vitest otherwise hands out empty.
+    css: { include: [/palette\.css/] },
     setupFiles: ['tests/unit/strictState.ts'],
     testTimeout: 20000,
     // The app prints a diagnostic for every step; show them only for failing tests.

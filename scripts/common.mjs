@@ -33,7 +33,7 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 /** Installs Debian packages that are missing, as root; otherwise says what to install. */
 export function ensureDebianPackages(pkgs) {
-  const missing = pkgs.filter((p) => !which(p.command) && !(p.path && existsSync(p.path)));
+  const missing = pkgs.filter((p) => !(p.command && which(p.command)) && !(p.path && existsSync(p.path)));
   if (missing.length === 0) return;
   const names = missing.map((p) => p.pkg).join(' ');
   if (!isRoot() || !which('apt-get')) {

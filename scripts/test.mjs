@@ -1,5 +1,5 @@
-// npm test: install what is missing, then type check, lint, dependency rules, format check, unit tests, build,
-// browser tests.
+// npm test: install what is missing, then type check, lint, dependency rules, format check, unit tests, the
+// Android shell's tests, build, the Android package with its checks, browser tests.
 import { bin, ensureDebianPackages, ensureNodeModules, run } from './common.mjs';
 
 ensureNodeModules();
@@ -12,7 +12,9 @@ const steps = [
   ['dependency rules', node, [bin('depcruise'), 'src', '--config', '.dependency-cruiser.cjs']],
   ['format check', node, [bin('prettier'), '--check', '.', '--log-level', 'warn']],
   ['unit tests', node, [bin('vitest'), 'run'], true],
+  ['android shell tests', node, ['scripts/android/jvm-tests.mjs'], true],
   ['production build', node, [bin('vite'), 'build', '--logLevel', 'warn']],
+  ['android package', node, ['scripts/apk.mjs', '--no-web-build'], true],
   ['browser tests', node, [bin('playwright'), 'test'], true],
 ];
 

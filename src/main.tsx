@@ -4,15 +4,18 @@ import './styles.css';
 import { App } from './app';
 import { setSystemBarColors, lockLandscape, enterImmersiveOnFirstGesture } from './platform/systemUi';
 import { defaultStore } from './platform/store';
-import { installBrowserBack } from './navigation/navigationService';
+import { installBrowserBack, navigation } from './navigation/navigationService';
 import { registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
 import { log, str } from './platform/log';
+import { installNativePlatform } from './platform/native/platform';
 
 // Observable state changes only inside actions: a view that writes a controller field is a fault.
 configure({ enforceActions: 'always' });
 
 async function main(): Promise<void> {
+  // Inside the Android package the device's own forms replace the browser's.
+  installNativePlatform({ onBack: () => navigation.handleSystemBack() });
   setSystemBarColors('transparent');
   await lockLandscape();
   defaultStore();

@@ -153,15 +153,21 @@ export class NavigationService {
     this.setStack([]);
   }
 
-  /** A system back: the top route may refuse it; the last route is never popped. */
-  handleSystemBack(): void {
+  /**
+   * A system back: the top route may refuse it; the last route is never popped. False when nothing took
+   * it (a root screen without a handler), so that a native shell can leave it to the system.
+   */
+  handleSystemBack(): boolean {
     const top = this.top;
-    if (!top) return;
+    if (!top) return false;
     if (top.canPop && !top.canPop()) {
       top.onPopRefused?.();
-      return;
+      return true;
     }
-    if (!this.pop()) top.onPopRefused?.();
+    if (this.pop()) return true;
+    if (!top.onPopRefused) return false;
+    top.onPopRefused();
+    return true;
   }
 }
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { notices as defaultQueue, type Notice, type NoticeQueue } from './notices';
+import styles from './noticeHost.module.css';
 
 const SLIDE_MS = 1000;
 /** How far a notice is dragged before it counts as swiped away. */
@@ -47,7 +48,7 @@ function NoticeView({ notice, dismiss }: { notice: Notice; dismiss: (id: number)
     <div
       role="status"
       aria-live="polite"
-      className={`notice notice-${notice.style}`}
+      className={toast ? `${styles.notice} ${styles.toast}` : styles.notice}
       data-testid="notice"
       data-phase={phase}
       onPointerDown={onPointerDown}
@@ -55,29 +56,14 @@ function NoticeView({ notice, dismiss }: { notice: Notice; dismiss: (id: number)
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       style={{
-        position: 'fixed',
-        left: '50%',
-        bottom: toast ? '45%' : '4vh',
         transform: `translate(calc(-50% + ${drag.x}px), calc(${hidden && !toast ? '160%' : '0px'} + ${drag.y}px))`,
         opacity: hidden ? 0 : 1,
         transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease`,
         background: notice.background,
-        color: '#fff',
-        borderRadius: 12,
-        padding: toast ? '0.6em 1.4em' : '0.8em 1.4em',
-        minWidth: toast ? undefined : 'min(60vw, 720px)',
-        maxWidth: '90vw',
-        boxShadow: '0 6px 24px rgba(0,0,0,0.45)',
-        zIndex: 1000,
-        fontSize: 'var(--font-body)',
-        touchAction: 'none',
-        pointerEvents: 'auto',
       }}
     >
-      {notice.title !== undefined && <div style={{ fontWeight: 700 }}>{notice.title}</div>}
-      <div style={{ color: toast ? '#fff' : 'rgba(255,255,255,0.85)', fontWeight: 300 }}>
-        {notice.message}
-      </div>
+      {notice.title !== undefined && <div className={styles.title}>{notice.title}</div>}
+      <div className={styles.message}>{notice.message}</div>
     </div>
   );
 }

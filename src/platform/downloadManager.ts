@@ -216,7 +216,43 @@ class BrowserDownloadManager implements DownloadManager {
   }
 }
 
-export const downloadManager: DownloadManager = new BrowserDownloadManager();
+/** Files under the app's directories. */
+export interface DeviceFiles {
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  delete(path: string): Promise<void>;
+}
+
+/** The download manager with what belongs to it on one kind of device. */
+export interface DownloadDevice {
+  manager: DownloadManager;
+  files: DeviceFiles;
+  externalStorageDirectory(): Promise<string | undefined>;
+  installPermission: { request(): Promise<boolean>; openAppSettings(): Promise<void> };
+}
+
+const browserDevice: DownloadDevice = {
+  manager: new BrowserDownloadManager(),
+  files: { exists: fileExists, size: fileSize, delete: deleteFile },
+  externalStorageDirectory: async () => ((await opfsAvailable()) ? APP_EXTERNAL_DIR : undefined),
+  // A browser has no install permission to ask for, and no settings page of the app to open.
+  installPermission: { request: async () => true, openAppSettings: async () => {} },
+};
+
+let device: DownloadDevice = browserDevice;
+
+/** The device's own download manager, files and permission (the Android shell's) in place of the browser's. */
+export function installDownloadDevice(d: DownloadDevice): void {
+  device = d;
+}
+
+export const downloadManager: DownloadManager = {
+  initialize: (opts) => device.manager.initialize(opts),
+  registerCallback: (callback, step) => device.manager.registerCallback(callback, step),
+  enqueue: (request) => device.manager.enqueue(request),
+  loadTasks: (query) => device.manager.loadTasks(query),
+  open: (taskId) => device.manager.open(taskId),
+};
 
 export async function initDownloadManager(opts: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
   try {
@@ -227,19 +263,18 @@ export async function initDownloadManager(opts: { debug: boolean; ignoreSsl: boo
 }
 
 /** Files under the app's directories. */
-export const browserFiles = {
-  exists: fileExists,
-  size: fileSize,
-  delete: deleteFile,
+export const browserFiles: DeviceFiles = {
+  exists: (path) => device.files.exists(path),
+  size: (path) => device.files.size(path),
+  delete: (path) => device.files.delete(path),
 };
 
 /** The app-specific external storage directory; undefined where the browser has no private file system. */
 export async function externalStorageDirectory(): Promise<string | undefined> {
-  return (await opfsAvailable()) ? APP_EXTERNAL_DIR : undefined;
+  return device.externalStorageDirectory();
 }
 
-/** A browser has no install permission to ask for, and no settings page of the app to open. */
 export const installPermission = {
-  request: async (): Promise<boolean> => true,
-  openAppSettings: async (): Promise<void> => {},
+  request: (): Promise<boolean> => device.installPermission.request(),
+  openAppSettings: (): Promise<void> => device.installPermission.openAppSettings(),
 };

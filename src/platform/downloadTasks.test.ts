@@ -1,9 +1,7 @@
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServices, type RunningServices } from '../../devservices/index';
+import type { RunningServices } from '../../devservices/index';
+import { startOnFreePorts } from '../../devservices/freePorts';
 import { makePackage, PACKAGE_SIZE } from '../../devservices/info';
 import {
   APP_EXTERNAL_DIR,
@@ -81,21 +79,12 @@ function replyOf(pieces: number[], length: number): DownloadIo['fetch'] {
 }
 
 let services: RunningServices;
-let dataDir: string;
 let stalling: http.Server;
 let stallingUrl: string;
 let stallingRequests = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'dl-tasks-'));
-  services = await startServices({
-    directoryPort: 0,
-    infoPort: 0,
-    trackingPort: 0,
-    streamPorts: [0],
-    dataDir,
-    quiet: true,
-  });
+  services = await startOnFreePorts({ streamServers: 1, name: 'dl-tasks' });
   // "/part" sends the headers and a first piece, then nothing more; anything else is never answered.
   stalling = http.createServer((req, res) => {
     stallingRequests++;
@@ -111,7 +100,6 @@ afterAll(async () => {
   stalling.closeAllConnections();
   await new Promise((r) => stalling.close(r));
   await services.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const apkUrl = () => services.updateCheckUrl + '/apk/ZMB_TV_update_1.0.5.apk';

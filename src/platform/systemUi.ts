@@ -2,7 +2,21 @@
 // allow none of it.
 import { readKey } from './keys';
 
+/** The device's own system UI (the Android shell's); without one, the browser's forms below serve. */
+export interface SystemUi {
+  setSystemBarColors(color: string): void;
+  lockLandscape(): Promise<void>;
+  enterImmersive(): void;
+}
+
+let device: SystemUi | undefined;
+
+export function installSystemUi(ui: SystemUi | undefined): void {
+  device = ui;
+}
+
 export function setSystemBarColors(color = 'transparent'): void {
+  if (device) return device.setSystemBarColors(color);
   try {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -17,6 +31,7 @@ export function setSystemBarColors(color = 'transparent'): void {
 }
 
 export async function lockLandscape(): Promise<void> {
+  if (device) return device.lockLandscape();
   try {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await o.lock?.('landscape');
@@ -31,6 +46,11 @@ export async function lockLandscape(): Promise<void> {
  * on a desktop it is what leaves full screen.
  */
 export function enterImmersiveOnFirstGesture(): () => void {
+  if (device) {
+    // A native shell needs no gesture, and keeps the mode itself when the bars were swiped in.
+    device.enterImmersive();
+    return () => {};
+  }
   if (typeof document === 'undefined' || typeof window === 'undefined') return () => {};
   const go = (e: Event) => {
     if (e instanceof KeyboardEvent && readKey(e) === 'back') return;

@@ -16,8 +16,16 @@ export function detectTvFrom(search: string, userAgent: string): boolean {
   return TV_MARKERS.test(userAgent) || FIRE_TV_MODEL.test(userAgent);
 }
 
+let deviceDetector: TvDetector | undefined;
+
+/** A device that knows what it is (the Android shell) answers in place of the browser's guess. */
+export function installTvDetector(detector: TvDetector | undefined): void {
+  deviceDetector = detector;
+}
+
 export class BrowserTvDetector implements TvDetector {
   async isTV(): Promise<boolean | undefined> {
+    if (deviceDetector) return deviceDetector.isTV();
     const p = new URLSearchParams(location.search).get('tv');
     // Lets a test play a detector that fails.
     if (p === 'error') throw new Error('TV detection failed');

@@ -61,6 +61,12 @@ export class BrowserWakeLock implements WakeLock {
 }
 
 let shared: WakeLock | null = null;
+
+/** The device's own wake lock (the Android shell's), used from then on as the app's one wake lock. */
+export function installWakeLock(lock: WakeLock): void {
+  shared = lock;
+}
+
 /** The one wake lock of the app. */
 export function browserWakeLock(): WakeLock {
   shared ??= new BrowserWakeLock();

@@ -1,22 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent as ReactKeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
-import { AppColors } from '../configs/appColors';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { forceLandscape } from '../configs/helper/forceLandscape';
 import { ON_BOARDING_KEY } from '../configs/localDataSave/localDataSave';
 import { playerController } from '../controllers/allController';
 import { allSplashItem, type SplashItem, type TextRun } from '../models/splashModel';
 import { navigation } from '../navigation/navigationService';
 import { useRoute } from '../navigation/routeContext';
-import { readKey } from '../platform/keys';
 import { log, str } from '../platform/log';
 import { defaultStore } from '../platform/store';
+import { cx, focusRing, TapButton, useRemoteKeys } from '../ui';
+import styles from './onBoardingPage.module.css';
 import { onBoardingKey } from './onBoardingKeys';
 
 const PAGE_MOVE_MS = 300;
@@ -42,16 +35,20 @@ function useScreenSize(): { width: number; height: number } {
 /** The page text: one block aligned to the start, each run sized by the screen height. */
 export function _customRichText(height: number, runs: readonly TextRun[]) {
   return (
-    <div data-testid="onboarding-text" style={{ textAlign: 'start', color: '#fff', whiteSpace: 'pre-wrap' }}>
+    <div data-testid="onboarding-text" className={styles.text}>
       {runs.map((run, i) => {
         const strong = run.isBold === true || run.isHighlighted === true;
-        const style: CSSProperties = {
-          color: run.isHighlighted === true ? AppColors.yellow : '#fff',
-          fontWeight: strong ? 500 : 400,
-          fontSize: height * (strong ? 0.035 : 0.033),
-        };
         return (
-          <span key={i} data-run={i} style={style}>
+          <span
+            key={i}
+            data-run={i}
+            className={cx(
+              styles.run,
+              strong && styles.strong,
+              run.isHighlighted === true && styles.highlighted,
+            )}
+            style={{ fontSize: height * (strong ? 0.035 : 0.033) }}
+          >
             {run.text}
           </span>
         );
@@ -63,26 +60,16 @@ export function _customRichText(height: number, runs: readonly TextRun[]) {
 /** One page: the illustration in the left half, the text in the right half. */
 function _buildOnSpalash(item: SplashItem, width: number, height: number) {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', width: '100%', height: '100%' }}
-    >
-      <div
-        style={{
-          flex: '1 1 0',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className={styles.row}>
+      <div className={styles.picture}>
         <img
           src={item.imagePath}
           alt=""
           draggable={false}
-          style={{ maxWidth: width * 0.4, maxHeight: height * 0.62, width: 'auto', height: 'auto' }}
+          style={{ maxWidth: width * 0.4, maxHeight: height * 0.62 }}
         />
       </div>
-      <div style={{ flex: '1 1 0', padding: `0 ${width * 0.05}px 0 ${width * 0.02}px` }}>
+      <div className={styles.textHalf} style={{ padding: `0 ${width * 0.05}px 0 ${width * 0.02}px` }}>
         {_customRichText(height, item.textRuns)}
       </div>
     </div>
@@ -93,29 +80,16 @@ function _buildDots(count: number, currentPage: number, height: number) {
   const small = Math.max(8, height * 0.011);
   const large = Math.max(12, height * 0.017);
   return (
-    <div
-      data-testid="onboarding-dots"
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: small,
-        height: large * 1.8,
-      }}
-    >
+    <div data-testid="onboarding-dots" className={styles.dots} style={{ gap: small, height: large * 1.8 }}>
       {Array.from({ length: count }, (_, i) => {
         const active = i === currentPage;
+        const size = active ? large : small;
         return (
           <span
             key={i}
             data-active={active}
-            style={{
-              width: active ? large : small,
-              height: active ? large : small,
-              borderRadius: '50%',
-              background: active ? AppColors.blue : '#9e9e9e',
-              transition: 'width 200ms, height 200ms, background-color 200ms',
-            }}
+            className={cx(styles.dot, active && styles.active)}
+            style={{ width: size, height: size }}
           />
         );
       })}
@@ -198,13 +172,14 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
     if (currentPage > 0) animateToPage(currentPage - 1, PAGE_MOVE_MS, EASE_IN);
   };
 
-  const _handleKeyEvent = (e: ReactKeyboardEvent) => {
-    const action = onBoardingKey(currentPage, pageCount, readKey(e.nativeEvent));
-    if (action === 'none') return;
-    e.preventDefault();
-    if (action === 'previous') _onPrevious();
-    else void _onNext();
-  };
+  const _handleKeyEvent = useRemoteKeys(
+    (key) => {
+      const action = onBoardingKey(currentPage, pageCount, key);
+      // Any other key, Back included, is left to the system's own handling.
+      return action === 'none' ? null : [action];
+    },
+    { previous: _onPrevious, next: () => void _onNext(), finish: () => void _onNext() },
+  );
 
   // ---- swipe ----
   const pageWidth = () => pageViewRef.current?.clientWidth || width;
@@ -259,9 +234,6 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
   };
 
   const last = currentPage === pageCount - 1;
-  const safe = isTV
-    ? '5vh 5vw'
-    : 'max(12px, env(safe-area-inset-top)) 16px max(12px, env(safe-area-inset-bottom))';
 
   return (
     <div
@@ -270,16 +242,7 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
       onKeyDown={_handleKeyEvent}
       data-testid="onboarding"
       data-page={currentPage}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: safe,
-        background: `#0b2e78 url("assets/icon/bg%20blue.png") center / cover no-repeat`,
-        touchAction: 'none',
-        overflow: 'hidden',
-      }}
+      className={cx(styles.screen, isTV && styles.tv)}
     >
       <div
         ref={pageViewRef}
@@ -288,12 +251,11 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
         onPointerMove={onPointerMove}
         onPointerUp={(e) => endSwipe(e, false)}
         onPointerCancel={(e) => endSwipe(e, true)}
-        style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden', position: 'relative' }}
+        className={styles.pages}
       >
         <div
+          className={styles.strip}
           style={{
-            display: 'flex',
-            height: '100%',
             transform: `translateX(calc(${-view.page * 100}% + ${view.drag}px))`,
             transition: view.transition,
           }}
@@ -304,7 +266,7 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
               data-testid="onboarding-page"
               data-index={i}
               aria-hidden={i !== currentPage}
-              style={{ flex: '0 0 100%', height: '100%' }}
+              className={styles.page}
             >
               {_buildOnSpalash(item, width, height)}
             </div>
@@ -312,27 +274,15 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
         </div>
       </div>
       {_buildDots(pageCount, currentPage, height)}
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 4px' }}>
-        <button
-          type="button"
-          tabIndex={-1}
-          data-testid="onboarding-button"
-          onClick={() => void _onNext()}
-          style={{
-            minWidth: Math.max(140, width * 0.16),
-            padding: '0.5em 1.6em',
-            borderRadius: 999,
-            border: isTV ? `3px solid ${AppColors.yellowAccent}` : '3px solid transparent',
-            boxShadow: isTV ? '0 0 14px rgba(255,255,0,0.55)' : 'none',
-            background: '#fff',
-            color: AppColors.blue,
-            fontWeight: 700,
-            fontSize: 'var(--font-body)',
-            cursor: 'pointer',
-          }}
+      <div className={styles.buttonRow}>
+        <TapButton
+          testId="onboarding-button"
+          onTap={() => void _onNext()}
+          className={cx(styles.button, focusRing(isTV))}
+          style={{ minWidth: Math.max(140, width * 0.16) }}
         >
           {last ? 'Get Started' : 'Next'}
-        </button>
+        </TapButton>
       </div>
     </div>
   );

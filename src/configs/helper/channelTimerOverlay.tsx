@@ -1,9 +1,9 @@
+// The load overlay: what shows while a channel loads, until it plays or is skipped.
 import { useLayoutEffect, useRef } from 'react';
-import { observer } from 'mobx-react-lite';
-import { playerController } from '../../controllers/allController';
+import type { Data } from '../../models/allChannelListModel';
+import { Icon, NetworkImage } from '../../ui';
 import { AppColors } from '../appColors';
-import { NetworkImage } from '../../screens/widgets/networkImage';
-import { TvIcon } from '../../screens/widgets/icons';
+import styles from './channelTimerOverlay.module.css';
 
 /** Number and bar colours: the closer the skip, the hotter. */
 export function countdownColours(n: number): { number: string; bar: string } {
@@ -51,91 +51,44 @@ function Countdown({ n }: { n: number }) {
         ref={numberRef}
         data-testid="load-countdown"
         data-colour={colours.number}
-        style={{
-          color: colours.number,
-          fontWeight: 700,
-          fontSize: 'calc(var(--font-title) * 2)',
-          lineHeight: 1.1,
-          fontVariantNumeric: 'tabular-nums',
-        }}
+        className={styles.number}
+        style={{ color: colours.number }}
       >
         {n}
       </div>
-      <div
-        style={{
-          width: 'min(30vw, 320px)',
-          height: 6,
-          borderRadius: 3,
-          background: 'rgba(255,255,255,0.15)',
-          overflow: 'hidden',
-        }}
-      >
+      <div className={styles.track}>
         <div
           ref={barRef}
           data-testid="load-bar"
           data-colour={colours.bar}
-          style={{
-            width: '100%',
-            height: '100%',
-            background: colours.bar,
-            transformOrigin: 'left center',
-            transform: `scaleX(${to})`,
-          }}
+          className={styles.bar}
+          style={{ background: colours.bar, transform: `scaleX(${to})` }}
         />
       </div>
     </>
   );
 }
 
-/** While a channel loads: its logo, its name and the seconds left before it is skipped. */
-export const ChannelTimerOverlay = observer(function ChannelTimerOverlay() {
-  const pc = playerController();
-  void pc.updateTick; // follows the update notice
-  if (!pc.isVideoLoading) return null;
-  const ch = pc.currentChannel;
+/**
+ * While a channel loads: its logo, its name and the seconds left before it is skipped. The screen that
+ * follows the controller hands in the channel and the countdown.
+ */
+export function ChannelTimerOverlay({ channel, countdown }: { channel: Data; countdown: number }) {
   return (
-    <div
-      data-testid="channel-timer-overlay"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '1.6vh',
-        color: '#fff',
-      }}
-    >
-      <div
-        style={{
-          width: 'max(72px, 13vh)',
-          height: 'max(72px, 13vh)',
-          borderRadius: '50%',
-          border: `3px solid ${AppColors.green}`,
-          background: '#fff',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid="channel-timer-overlay" className={styles.overlay}>
+      <div className={styles.logo}>
         <NetworkImage
-          src={ch.image ?? ''}
+          src={channel.image ?? ''}
           size="100%"
           fit="cover"
-          fallback={<TvIcon size="55%" color="#333" />}
+          fallback={<Icon name="tv" size="55%" color="#333" />}
         />
       </div>
-      <div
-        data-testid="load-channel-name"
-        style={{ fontSize: 'var(--font-title)', fontWeight: 600, minHeight: '1.2em' }}
-      >
-        {ch.channelName ?? ''}
+      <div data-testid="load-channel-name" className={styles.name}>
+        {channel.channelName ?? ''}
       </div>
-      <Countdown key={pc.loadCountdown} n={pc.loadCountdown} />
-      <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 'var(--font-body)' }}>Loading channel...</div>
+      <Countdown key={countdown} n={countdown} />
+      <div className={styles.caption}>Loading channel...</div>
     </div>
   );
-});
+}

@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { FocusNode } from '../../platform/focusNode';
 import type { TextEditingController } from '../../platform/textController';
+import styles from './customTextformfield.module.css';
 
-const FIELD_CSS = '.ctf-input::placeholder { color: rgba(255,255,255,0.55); }';
+const FAINT_BORDER = 'rgba(255,255,255,0.3)';
 
 const ServerIdField = observer(function ServerIdField({
   controller,
@@ -20,11 +21,10 @@ const ServerIdField = observer(function ServerIdField({
   // The thicker focused border eats into the padding, so the text does not move.
   const border = focused ? 2 : 1;
   return (
-    <div className="custom-text-formfield">
-      <style>{FIELD_CSS}</style>
+    <div>
       <input
         ref={focusNode?.ref}
-        className="ctf-input"
+        className={styles.field}
         data-testid="server-id-field"
         type="text"
         inputMode="numeric"
@@ -41,17 +41,8 @@ const ServerIdField = observer(function ServerIdField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{
-          display: 'block',
-          width: '100%',
-          font: 'inherit',
-          fontSize: 'var(--font-body)',
-          color: '#fff',
-          background: 'rgba(255,255,255,0.12)',
-          border: `${border}px solid ${focused ? borderColor : 'rgba(255,255,255,0.3)'}`,
-          borderRadius: 10,
+          border: `${border}px solid ${focused ? borderColor : FAINT_BORDER}`,
           padding: `${0.7 * 16 - (border - 1)}px ${16 - (border - 1)}px`,
-          outline: 'none',
-          caretColor: '#fff',
         }}
       />
     </div>

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import styles from './loadingCountBar.module.css';
 
 class CountBarState {
   loadingCountdown = 20;
@@ -37,36 +38,17 @@ const state = new CountBarState();
 const Indicator = observer(function LoadingIndicator({ image }: { image?: string }) {
   const f = Math.max(0, Math.min(1, state.loadingCountdown / 20));
   return (
-    <div
-      className="loading-indicator"
-      data-testid="loading-indicator"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '1.2em' }}
-    >
-      {image && <img src={image} alt="" style={{ width: 'min(28vw, 28vh)', height: 'auto' }} />}
-      <div
-        style={{
-          position: 'relative',
-          width: 'min(40vw, 480px)',
-          height: 4,
-          borderRadius: 2,
-          background: 'rgba(255,255,255,0.2)',
-          overflow: 'hidden',
-        }}
-      >
+    <div data-testid="loading-indicator" className={styles.indicator}>
+      {image && <img src={image} alt="" className={styles.image} />}
+      <div className={styles.track}>
         <div
           data-testid="loading-bar-fill"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            bottom: 0,
-            width: `${f * 100}%`,
-            background: '#fff',
-            transition: 'width 950ms linear',
-          }}
+          className={styles.fill}
+          // The fill shrinks towards the track's right end, a step a second.
+          style={{ width: `${f * 100}%`, right: 0, transition: 'width 950ms linear' }}
         />
       </div>
-      <div data-testid="loading-caption" style={{ color: 'rgba(255,255,255,0.6)', minHeight: '1.4em' }}>
+      <div data-testid="loading-caption" className={styles.caption}>
         {state.loadingCountdown < 1 ? 'Please wait...' : state.loadingText}
       </div>
     </div>

@@ -1,9 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import { startServices, type RunningServices } from '../../../devservices/index';
+import type { RunningServices } from '../../../devservices/index';
+import { startOnFreePorts } from '../../../devservices/freePorts';
 import { liveStart, NeighbourPreloader } from './hlsPreload';
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
@@ -70,21 +68,11 @@ describe('liveStart', () => {
 // Fetching ahead and answering hls.js from it, against the stand-in's live channels.
 describe('preload', () => {
   let services: RunningServices;
-  let dataDir: string;
   beforeAll(async () => {
-    dataDir = await mkdtemp(path.join(os.tmpdir(), 'preload-'));
-    services = await startServices({
-      directoryPort: 0,
-      infoPort: 0,
-      trackingPort: 0,
-      streamPorts: [0],
-      dataDir,
-      quiet: true,
-    });
+    services = await startOnFreePorts({ streamServers: 1, name: 'preload' });
   });
   afterAll(async () => {
     await services?.stop();
-    await rm(dataDir, { recursive: true, force: true });
   });
   let preloader: NeighbourPreloader;
   beforeEach(() => (preloader = new NeighbourPreloader()));

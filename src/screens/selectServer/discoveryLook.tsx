@@ -1,8 +1,10 @@
-// Small pieces of a server's look: initials badge text, signal bars and latency colour.
+// Small pieces of a server's look: initials tile, signal bars and latency colour.
+import { AppColors } from '../../configs/appColors';
+import { cx } from '../../ui';
+import styles from './discoveryLook.module.css';
 
-export const AMBER = '#F59E0B';
 export const ORANGE = '#FA9E00';
-export const RED_ACCENT = '#FF5252';
+export const RED_ACCENT = AppColors.redAccent;
 export const WHITE = '#FFFFFF';
 
 /** Badge text of a server name: the first two letters or digits of its first word, upper case. */
@@ -29,36 +31,33 @@ export function _latColor(latency: number): string {
   return RED_ACCENT;
 }
 
-const BAR_HEIGHTS = [5, 8, 11, 14];
-
 /** Four bars of rising height, the first `litBars(latency)` of them lit. */
 export function _signalBars(latency: number) {
   const lit = litBars(latency);
   return (
-    <span
-      className="ss-signal-bars"
-      data-lit={lit}
-      aria-label={`${lit} of 4 bars`}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'flex-end',
-        gap: 'calc(2 * var(--pt))',
-        height: 'calc(14 * var(--pt))',
-      }}
-    >
-      {BAR_HEIGHTS.map((h, k) => (
+    <span className={styles.bars} data-lit={lit} aria-label={`${lit} of 4 bars`}>
+      {[0, 1, 2, 3].map((k) => (
         <span
           key={k}
           data-on={k < lit ? 'true' : 'false'}
-          style={{
-            display: 'block',
-            width: 'calc(3 * var(--pt))',
-            height: `calc(${h} * var(--pt))`,
-            borderRadius: 'calc(1 * var(--pt))',
-            background: k < lit ? WHITE : 'rgba(255,255,255,0.24)',
-          }}
+          className={cx(styles.bar, k < lit && styles.lit)}
         />
       ))}
     </span>
+  );
+}
+
+/** The square tile with a server's initials; 'large' on the recommended card, 'small' in the grid. */
+export function ServerTile({
+  name,
+  size,
+  bright,
+}: {
+  name: string | undefined;
+  size: 'large' | 'small';
+  bright: boolean;
+}) {
+  return (
+    <span className={cx(styles.tile, styles[size], bright && styles.bright)}>{_initials(name ?? '?')}</span>
   );
 }

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIns, type StandIns } from '../../../tests/unit/standIns';
 import { AppColors } from '../../configs/appColors';
@@ -7,6 +8,7 @@ import { navigation, type Route } from '../../navigation/navigationService';
 import { notices } from '../../navigation/notices';
 import { addLogSink } from '../../platform/log';
 import { createMemoryStore, setDefaultStore } from '../../platform/store';
+import { dispatchRemoteKey } from '../../ui';
 import { _SelectServerPageState } from './pageState';
 import { discoveryModel } from './selectionModel';
 
@@ -41,6 +43,16 @@ const route = { mounted: true } as Route;
 const lookedUp = () => [...new Set(services.received.serverInfo.map((r) => r.id))];
 const shown = () => notices.queue.map((n) => [n.background, n.title, n.message]);
 
+/** A key-down at the screen's key listener, through the one key wiring the screen uses. */
+function press(s: _SelectServerPageState, key: 'ArrowDown' | 'ArrowRight' | 'Enter'): void {
+  const e = { nativeEvent: { key, code: key, keyCode: 0 }, preventDefault() {}, stopPropagation() {} };
+  dispatchRemoteKey(
+    e as unknown as KeyboardEvent<Element>,
+    (k) => (k === 'other' ? null : s._keyStep(k)),
+    s._keyHandlers,
+  );
+}
+
 describe('initial load', () => {
   it('reloads everything without a directory, and only probes again when one is held', async () => {
     await new _SelectServerPageState().initialLoad(route);
@@ -64,11 +76,11 @@ describe('leaving the screen', () => {
   it('connects to the grid server the keys point at', async () => {
     await serverC().refresh();
     const s = new _SelectServerPageState();
-    for (const key of ['down', 'down', 'right'] as const) s._onKey(key);
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight'] as const) press(s, key);
     expect([s.focusedIndex, s.refreshFocused]).toEqual([1, false]);
     const target = discoveryModel(serverC()).otherServers[1];
 
-    s._onKey('ok');
+    press(s, 'Enter');
     expect(channelAndInfoC().serverIdController.text).toBe(target.serverId);
     await expect.poll(() => navigation.top?.name).toBe('TVHomePage');
     expect(lookedUp()).toEqual([target.serverId]);

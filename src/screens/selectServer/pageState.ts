@@ -4,6 +4,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppColors } from '../../configs/appColors';
 import { customSnackbar } from '../../configs/helper/snackBar';
 import { channelAndInfoC, playerController, serverC } from '../../controllers/allController';
+import { PingStatus } from '../../models/pingResult';
 import type { Servers } from '../../models/pingServerModel';
 import type { Route } from '../../navigation/navigationService';
 import { FocusNode } from '../../platform/focusNode';
@@ -11,11 +12,15 @@ import { afterNextFrame } from '../../platform/frame';
 import type { AppKey } from '../../platform/keys';
 import { log, str } from '../../platform/log';
 import { easeOut, ScrollController } from '../../platform/scrollController';
+import { keyActions, type KeyHandlers, type KeyStep } from '../../ui';
 import { ensureVisible } from './ensureVisible';
 import { GlobalKey, TabController } from './handles';
 import { discoveryModel, gridItemKeyTexts, probeResultOf } from './selectionModel';
-import { _Area, selectServerKey, type SelectServerFocus, type SelectServerShown } from './selectServerKeys';
-import { PingStatus } from '../../models/pingResult';
+import { _Area, selectServerKey } from './selectServerKeys';
+import type { SelectServerAction, SelectServerFocus, SelectServerShown } from './selectServerKeys';
+
+/** The key table's actions, and bringing the focused discovery item into view after a move. */
+export type SelectServerKeyAction = Exclude<SelectServerAction, 'none'> | 'scrollToFocused';
 
 export const SCROLL_ALIGNMENT = 0.3;
 export const SCROLL_MS = 300;
@@ -66,8 +71,14 @@ export class _SelectServerPageState {
     };
   }
 
-  /** The remote's keys (TV only). */
-  _onKey(key: AppKey): void {
+  /**
+   * One remote key (TV only): moves the focus as the key table says and returns the table's actions for
+   * `_keyHandlers`. Back is not the screen's: it goes on to the system's back.
+   */
+  _keyStep(key: AppKey): KeyStep<SelectServerKeyAction> | null {
+    if (key === 'back') return null;
+    // Inside the field Left and Right still move the caret.
+    const inField = this.idFieldFocusNode.hasFocus;
     const focus: SelectServerFocus = {
       currentArea: this.currentArea,
       focusedIndex: this.focusedIndex,
@@ -83,38 +94,29 @@ export class _SelectServerPageState {
     // Leaving the field takes the typing focus out of it too; otherwise arrows would keep moving its caret
     // and a hidden field could end up holding the focus, away from the key listener.
     if (leftField && this.idFieldFocusNode.hasFocus) this.screenFocusNode.requestFocus();
-
-    switch (action) {
-      case 'showDiscovery':
-        this._tabController.animateTo(0);
-        break;
-      case 'showManual':
-        this._tabController.animateTo(1);
-        break;
-      case 'refresh':
-        void serverC().refresh();
-        break;
-      case 'connectRecommended': {
-        const s = discoveryModel(serverC()).recommendedServer;
-        if (s !== undefined) void this._connect(s);
-        break;
-      }
-      case 'connectOther': {
-        const s = discoveryModel(serverC()).otherServers[this.focusedIndex];
-        if (s !== undefined) void this._connect(s);
-        break;
-      }
-      case 'openKeyboard':
-        this._showKeyboard();
-        break;
-      case 'continue':
-        void this._onContinue();
-        break;
-      case 'none':
-        break;
-    }
-    if (scroll) this._scrollToFocused();
+    return {
+      actions: [...keyActions(action), ...(scroll ? (['scrollToFocused'] as const) : [])],
+      handled: !(inField && (key === 'left' || key === 'right')),
+    };
   }
+
+  /** What the key table's actions do. */
+  readonly _keyHandlers: KeyHandlers<SelectServerKeyAction> = {
+    showDiscovery: () => this._tabController.animateTo(0),
+    showManual: () => this._tabController.animateTo(1),
+    refresh: () => void serverC().refresh(),
+    connectRecommended: () => {
+      const s = discoveryModel(serverC()).recommendedServer;
+      if (s !== undefined) void this._connect(s);
+    },
+    connectOther: () => {
+      const s = discoveryModel(serverC()).otherServers[this.focusedIndex];
+      if (s !== undefined) void this._connect(s);
+    },
+    openKeyboard: () => this._showKeyboard(),
+    continue: () => void this._onContinue(),
+    scrollToFocused: () => this._scrollToFocused(),
+  };
 
   /**
    * Focuses the Server ID field and asks for the on-screen keyboard. A browser shows its keyboard when a

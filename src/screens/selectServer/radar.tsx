@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
+import styles from './radar.module.css';
 import { _RadarPainter } from './radarPainter';
 
 export const RADAR_PERIOD_MS = 1400;
 const RADAR_POINTS = 40;
 
-/** The 40 by 40 radar, sweeping once per period while `running`. */
+/** The 40 by 40 radar (its size in radar.module.css), sweeping once per period while `running`. */
 export function Radar({ running, testId = 'radar' }: { running: boolean; testId?: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
 
@@ -44,11 +45,7 @@ export function Radar({ running, testId = 'radar' }: { running: boolean; testId?
       ref={ref}
       data-testid={testId}
       data-running={running ? 'true' : 'false'}
-      style={{
-        width: `calc(${RADAR_POINTS} * var(--pt))`,
-        height: `calc(${RADAR_POINTS} * var(--pt))`,
-        flex: 'none',
-      }}
+      className={styles.radar}
     />
   );
 }

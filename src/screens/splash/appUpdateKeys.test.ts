@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUpdateKey, type FocusedAction, type UpdateKeyAction, type UpdateShows } from './appUpdatePage';
+import { appUpdateKey, type FocusedAction, type UpdateKeyAction, type UpdateShows } from './appUpdateKeys';
 import type { AppKey } from '../../platform/keys';
 
 const offered: UpdateShows = { isDownloading: false, isDownloaded: false, apkExists: false };

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { AppColors } from '../../configs/appColors';
 import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
 import { LocalData, ON_BOARDING_KEY } from '../../configs/localDataSave/localDataSave';
 import { channelAndInfoC, playerController, serverC } from '../../controllers/allController';
@@ -9,6 +8,7 @@ import { useRoute } from '../../navigation/routeContext';
 import { log, str } from '../../platform/log';
 import { defaultStore, type KeyValueStore } from '../../platform/store';
 import { BrowserTvDetector, detectTv, type TvDetector } from '../../platform/tvDetector';
+import styles from './splashPage.module.css';
 
 interface SplashState {
   startupDone: boolean;
@@ -85,20 +85,8 @@ export function SplashPage() {
   }, [route, s]);
 
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: AppColors.green,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '4vh',
-      }}
-    >
-      <img src="./assets/icon/splash_icon.png" alt="" style={{ width: 'min(30vw, 30vh)', height: 'auto' }} />
+    <div data-testid="splash" className={styles.splash}>
+      <img src="./assets/icon/splash_icon.png" alt="" className={styles.icon} />
       {LoadingCountBar.loadingIndicator()}
     </div>
   );

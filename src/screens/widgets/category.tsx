@@ -4,7 +4,8 @@ import { playerController } from '../../controllers/allController';
 import { FocusArea } from '../../models/focusArea';
 import { afterNextFrame } from '../../platform/frame';
 import { str } from '../../platform/log';
-import './home.css';
+import { cx, focusRing } from '../../ui';
+import styles from './rows.module.css';
 
 // Lets real-user timing (Element Timing) see when the rows first reach the screen.
 const ROWS_TIMING: Record<string, string> = { elementtiming: 'home-rows' };
@@ -13,32 +14,29 @@ const Chip = memo(function Chip({
   index,
   name,
   marked,
-  fill,
+  sameName,
   onTap,
 }: {
   index: number;
   name: string;
   marked: boolean;
-  fill: string;
+  /** A phone's chip named like the selected category: filled white instead of black. */
+  sameName: boolean;
   onTap?: (index: number) => void;
 }) {
   return (
     <div
-      className="zmb-chip zmb-mark"
+      className={cx(styles.chip, sameName && styles.sameName, marked && styles.marked, focusRing(marked))}
       data-testid="category-chip"
       data-index={index}
       data-marked={marked}
       {...ROWS_TIMING}
-      style={{ backgroundColor: marked ? 'transparent' : fill }}
       onClick={onTap ? () => onTap(index) : undefined}
     >
       {name}
     </div>
   );
 });
-
-const WHITE_FILL = 'rgba(255,255,255,0.24)';
-const BLACK_FILL = 'rgba(0,0,0,0.54)';
 
 function onChipTap(i: number): void {
   const pc = playerController();
@@ -83,9 +81,8 @@ export const CategoryList = observer(function CategoryList() {
   return (
     <div
       ref={rowRef}
-      className={`zmb-row ${isTV ? 'zmb-tv' : 'zmb-phone'}`}
+      className={cx(styles.row, styles.categories, !isTV && styles.phone)}
       data-testid="category-row"
-      style={{ padding: '8px 5vw', position: 'relative' }}
     >
       {categories.map((c, i) => {
         const name = str(c.categoryName);
@@ -95,7 +92,7 @@ export const CategoryList = observer(function CategoryList() {
             index={i}
             name={name}
             marked={i === markedIndex}
-            fill={!isTV && name === selectedName ? WHITE_FILL : BLACK_FILL}
+            sameName={!isTV && name === selectedName}
             onTap={isTV ? undefined : onChipTap}
           />
         );

@@ -1,16 +1,21 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
 import { FocusArea } from '../../models/focusArea';
 import type { Data } from '../../models/allChannelListModel';
-import { NetworkImage } from './networkImage';
-import './home.css';
-
 import { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE } from '../../configs/channelRowGeometry';
 import { centredOffset } from '../../platform/scrollController';
+import { cx, focusRing, NetworkImage, useResize } from '../../ui';
+import styles from './rows.module.css';
 
 export { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE };
 const ROW_PAD = 6;
+/** The item geometry for the row's stylesheet. */
+const ROW_GEOMETRY = {
+  height: CHANNEL_ITEM_SIZE + 2 * ROW_PAD,
+  '--channel-size': `${CHANNEL_ITEM_SIZE}px`,
+  '--channel-margin': `${(CHANNEL_ITEM_PITCH - CHANNEL_ITEM_SIZE) / 2}px`,
+} as CSSProperties;
 /** Items built beyond each edge of the view, so a scroll never shows an empty slot. */
 const OVERSCAN = 6;
 
@@ -50,7 +55,7 @@ const ChannelItem = memo(function ChannelItem({
 }) {
   return (
     <div
-      className="zmb-channel zmb-mark"
+      className={cx(styles.channel, focusRing(ringed))}
       data-testid="channel-item"
       data-index={index}
       data-ringed={ringed}
@@ -58,9 +63,7 @@ const ChannelItem = memo(function ChannelItem({
       style={{ left: lead + index * CHANNEL_ITEM_PITCH, top: ROW_PAD }}
       onClick={onTap ? () => onTap(index) : undefined}
     >
-      <span
-        style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', display: 'block' }}
-      >
+      <span className={styles.logo}>
         <NetworkImage src={channel.image ?? ''} size="100%" fit="cover" />
       </span>
     </div>
@@ -119,14 +122,7 @@ export const BuildChannelList = observer(function BuildChannelList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-    const el = elRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [measure]);
+  useResize(elRef, measure);
 
   const items = [];
   for (let i = win.from; i < win.to && i < count; i++) {
@@ -146,19 +142,12 @@ export const BuildChannelList = observer(function BuildChannelList() {
   return (
     <div
       ref={setRef}
-      className="zmb-row"
+      className={styles.row}
       data-testid="channel-row"
       onScroll={measure}
-      style={{ height: CHANNEL_ITEM_SIZE + 2 * ROW_PAD, position: 'relative' }}
+      style={ROW_GEOMETRY}
     >
-      <div
-        style={{
-          position: 'relative',
-          flex: 'none',
-          width: 2 * win.lead + count * CHANNEL_ITEM_PITCH,
-          height: '100%',
-        }}
-      >
+      <div className={styles.strip} style={{ width: 2 * win.lead + count * CHANNEL_ITEM_PITCH }}>
         {items}
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../navigation/navigationService';
+import styles from './closedApp.module.css';
 
 class AppLife {
   closed = false;
@@ -46,7 +47,7 @@ export const ClosedAppView = observer(function ClosedAppView() {
   return (
     <div
       ref={ref}
-      className="closed-app"
+      className={styles.closed}
       data-testid="closed-app"
       tabIndex={-1}
       onKeyDown={(e) => e.stopPropagation()}

@@ -1,18 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
 import { playerController } from '../../controllers/allController';
+import { cx, DimLayer, Icon, TapButton } from '../../ui';
 import { buildCategoryList } from './category';
 import { BuildChannelList } from './channel';
-import { ReportIcon } from './icons';
-import { noDataItem } from './noDataItem';
-import { buildVideoPlayer } from './player';
+import { HomeBody } from './homeBody';
 import { showReportMenu } from './reportMenu';
 import { idleGesture, phoneGesture, type GestureInput, type GestureState } from './phoneGesture';
 import type { HomeScaffold } from './scaffold';
+import styles from './mobileHome.module.css';
 
 const SPLASH_IMAGE = './assets/icon/splash_icon.png';
-const MOTION = '300ms ease-in-out';
 
 // Things inside the touch area that take a tap themselves.
 const TAPPABLE =
@@ -88,106 +86,34 @@ export const MobileHomeLayout = observer(function MobileHomeLayout({ scaffold }:
     }
   };
 
-  const isLoading = pc.isLoading;
-  const empty = pc.categoryList.length === 0;
   const hidden = pc.controlsHidden;
-
-  let body;
-  if (isLoading) {
-    body = (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {LoadingCountBar.loadingIndicator({ image: SPLASH_IMAGE })}
-      </div>
-    );
-  } else if (empty) {
-    body = (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {noDataItem()}
-      </div>
-    );
-  } else {
-    body = (
-      <>
-        <div style={{ position: 'absolute', inset: 0 }}>{buildVideoPlayer()}</div>
-        <div
-          data-testid="phone-dim"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#000',
-            opacity: hidden ? 0 : 0.5,
-            transition: 'opacity 300ms',
-            pointerEvents: 'none',
-          }}
-        />
-        {!hidden && (
-          <button
-            type="button"
-            data-testid="phone-report-button"
-            aria-label="Report channel"
-            onClick={() => showReportMenu(playerController().currentChannel)}
-            style={{
-              position: 'absolute',
-              top: 'max(12px, env(safe-area-inset-top))',
-              right: 'max(12px, env(safe-area-inset-right))',
-              width: 48,
-              height: 48,
-              borderRadius: '50%',
-              border: 'none',
-              background: 'rgba(0,0,0,0.55)',
-              color: '#fff',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 0,
-              cursor: 'pointer',
-            }}
-          >
-            <ReportIcon size={26} />
-          </button>
-        )}
-        <div
-          data-testid="phone-controls"
-          data-hidden={hidden}
-          aria-hidden={hidden}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            transform: hidden ? 'translateY(100%)' : 'translateY(0)',
-            opacity: hidden ? 0 : 1,
-            transition: `transform ${MOTION}, opacity ${MOTION}`,
-            pointerEvents: hidden ? 'none' : 'auto',
-          }}
+  const controls = (
+    <>
+      <DimLayer shown={!hidden} strength="medium" testId="phone-dim" />
+      {!hidden && (
+        <TapButton
+          testId="phone-report-button"
+          label="Report channel"
+          onTap={() => showReportMenu(playerController().currentChannel)}
+          className={styles.reportButton}
         >
-          {buildCategoryList()}
-          <BuildChannelList />
-        </div>
-      </>
-    );
-  }
+          <Icon name="report" size={26} />
+        </TapButton>
+      )}
+      <div
+        data-testid="phone-controls"
+        data-hidden={hidden}
+        aria-hidden={hidden}
+        className={cx(styles.controls, hidden && styles.hidden)}
+      >
+        {buildCategoryList()}
+        <BuildChannelList />
+      </div>
+    </>
+  );
 
   return (
     <div
-      className="zmb-phone-home"
       data-testid="phone-home"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -200,16 +126,9 @@ export const MobileHomeLayout = observer(function MobileHomeLayout({ scaffold }:
         }
       }}
       onContextMenu={(e) => e.preventDefault()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: '#000',
-        // The touch area handles every gesture itself: no page pan or zoom (rows still scroll sideways).
-        touchAction: 'none',
-      }}
+      className={styles.phone}
     >
-      {body}
+      <HomeBody loadingImage={SPLASH_IMAGE} controls={controls} />
     </div>
   );
 });

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
-import { RefreshIcon, Spinner } from './icons';
-import './home.css';
+import { Icon, Spinner } from '../../ui';
+import { TopButton } from './topButton';
+import styles from './noDataItem.module.css';
 
 /** Reloads the catalogue only: nothing is selected or played afterwards. */
 export function retryCatalogue(): Promise<void> {
@@ -13,39 +14,19 @@ export const NoDataItem = observer(function NoDataItem() {
   const pc = playerController();
   const isTV = pc.isTV === true;
   return (
-    <div
-      data-testid="no-data"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '3vh',
-        background: '#000',
-        color: '#fff',
-        padding: 'var(--safe)',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 'var(--font-body)' }}>Something went wrong, Please try again later.</div>
+    <div data-testid="no-data" className={styles.noData}>
+      <div className={styles.message}>Something went wrong, Please try again later.</div>
       {pc.isLoading ? (
         <Spinner size="max(28px, 5vh)" />
       ) : (
-        <button
-          type="button"
-          tabIndex={-1}
-          data-testid="retry"
+        <TopButton
+          testId="retry"
+          label="Retry"
+          icon={<Icon name="refresh" size="1.1em" />}
           // On a TV the key OK reloads (the screen's key table); the button only shows where it goes.
-          onClick={isTV ? undefined : () => void retryCatalogue()}
-          className="zmb-top-btn zmb-mark"
-          data-focused={isTV}
-          style={{ fontWeight: 600 }}
-        >
-          Retry
-          <RefreshIcon size="1.1em" />
-        </button>
+          focused={isTV}
+          onTap={isTV ? undefined : () => void retryCatalogue()}
+        />
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
 import { ChannelTimerOverlay } from '../../configs/helper/channelTimerOverlay';
+import styles from './player.module.css';
 
 /**
  * Holds the current player's <video>. The element stays in the document while the overlay covers it:
@@ -31,7 +32,15 @@ const VideoSurface = observer(function VideoSurface() {
     };
   }, [player]);
 
-  return <div ref={hostRef} data-testid="video-surface" style={{ position: 'absolute', inset: 0 }} />;
+  return <div ref={hostRef} data-testid="video-surface" className={styles.surface} />;
+});
+
+/** The load overlay for the channel loading now; follows the update notice and the countdown. */
+const LoadOverlay = observer(function LoadOverlay() {
+  const pc = playerController();
+  void pc.updateTick; // follows the update notice
+  if (!pc.isVideoLoading) return null;
+  return <ChannelTimerOverlay channel={pc.currentChannel} countdown={pc.loadCountdown} />;
 });
 
 /** The picture, screen-sized and black behind; the load overlay over it while a channel loads. */
@@ -44,13 +53,9 @@ export const VideoView = observer(function VideoView() {
     if (player?.value.isInitialized) void pc.wakeLock.enable();
   });
   return (
-    <div
-      data-testid="video-view"
-      data-loading={loading}
-      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
-    >
+    <div data-testid="video-view" data-loading={loading} className={styles.area}>
       <VideoSurface />
-      {loading && <ChannelTimerOverlay />}
+      {loading && <LoadOverlay />}
     </div>
   );
 });

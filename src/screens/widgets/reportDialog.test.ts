@@ -9,8 +9,8 @@ import {
   type FocusZone,
   type ReportDialogAction,
   type ReportDialogState,
-} from './reportDialog';
-import { reportMenuKey, type ReportMenuAction } from './reportMenu';
+} from './reportDialogKeys';
+import { reportMenuKey, type ReportMenuAction } from './reportMenuKeys';
 
 const at = (
   focusZone: FocusZone,

@@ -1,0 +1,36 @@
+package zmb.live.tv;
+
+import java.io.File;
+
+/** What the bridge needs from the activity and the system; the activity implements it. */
+public interface Device {
+    interface Answer<T> {
+        void give(T value);
+    }
+
+    /** The system's UI mode says television. */
+    boolean isTv();
+
+    void close();
+
+    /** "transparent" or a #rrggbb colour for both bars. */
+    void setSystemBarColors(String color);
+
+    void lockLandscape();
+
+    void enterImmersive();
+
+    void keepScreenOn();
+
+    /** Opens a web link in the system's browser; false when nothing can open it. */
+    void openUrl(String url, Answer<Boolean> done);
+
+    /** Whether the app may install packages, sending the viewer to the system's page first when not. */
+    void requestInstallPermission(Answer<Boolean> done);
+
+    /** The app's settings page; answers when the viewer is back. */
+    void openAppSettings(Answer<Boolean> done);
+
+    /** Hands a package file to the system's installer; false when it could not be handed over. */
+    void openInstaller(File apk, Answer<Boolean> done);
+}

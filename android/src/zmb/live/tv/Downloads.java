@@ -1,0 +1,160 @@
+package zmb.live.tv;
+
+import java.io.File;
+import java.io.IOException;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.UUID;
+import java.util.concurrent.Executor;
+
+/**
+ * The background download manager: a task table, a runner for each task, and reports of status and
+ * progress to whoever listens (the page, through the bridge). It belongs to the process, not to a page
+ * or an activity, so a download goes on when the page is reloaded.
+ */
+public final class Downloads {
+    public interface Listener {
+        /** Status and progress; reason is null except for a failed task. */
+        void report(String taskId, int status, int progress, String reason);
+    }
+
+    /** What the page asks for when it enqueues a download. */
+    public static final class Request {
+        public String url;
+        public String savedDir;
+        public String fileName;
+        public Map<String, String> headers = new LinkedHashMap<String, String>();
+        public boolean showNotification;
+        public boolean openFileFromNotification;
+        public boolean requiresStorageNotLow;
+        public boolean saveInPublicStorage;
+        public int timeoutMs = 15000;
+        public boolean allowCellular = true;
+    }
+
+    public interface Clock {
+        long now();
+    }
+
+    private final TaskTable table;
+    private final Folders folders;
+    private final Downloader downloader;
+    private final Executor executor;
+    private final Clock clock;
+    private volatile Listener listener;
+    private volatile int step = 10;
+
+    public Downloads(TaskTable table, Folders folders, Downloader downloader, Executor executor, Clock clock) {
+        this.table = table;
+        this.folders = folders;
+        this.downloader = downloader;
+        this.executor = executor;
+        this.clock = clock;
+    }
+
+    public TaskTable table() {
+        return table;
+    }
+
+    public Folders folders() {
+        return folders;
+    }
+
+    public void setListener(Listener l) {
+        listener = l;
+    }
+
+    public void setStep(int percent) {
+        step = Math.max(1, Math.min(100, percent));
+    }
+
+    /** The new task's id; an error when the request cannot become a task. */
+    public String enqueue(Request r) throws IOException {
+        Downloader.webUrl(r.url);
+        String dir = r.saveInPublicStorage ? Folders.PUBLIC_DOWNLOAD : r.savedDir;
+        File target = folders.file(dir, r.fileName);
+        for (Map.Entry<String, String> h : r.headers.entrySet()) Downloader.checkHeader(h.getKey(), h.getValue());
+        final Task t = new Task();
+        t.taskId = UUID.randomUUID().toString();
+        t.url = r.url;
+        t.status = Task.ENQUEUED;
+        t.progress = 0;
+        t.fileName = r.fileName;
+        t.savedDir = dir;
+        t.headers.putAll(r.headers);
+        t.timeCreated = clock.now();
+        t.showNotification = r.showNotification;
+        t.openFileFromNotification = r.openFileFromNotification;
+        t.requiresStorageNotLow = r.requiresStorageNotLow;
+        t.timeoutMs = r.timeoutMs > 0 ? r.timeoutMs : 15000;
+        t.allowCellular = r.allowCellular;
+        table.put(t);
+        report(t.taskId, Task.ENQUEUED, 0);
+        final File file = target;
+        executor.execute(new Runnable() {
+            @Override
+            public void run() {
+                runTask(t, file);
+            }
+        });
+        return t.taskId;
+    }
+
+    public List<Task> load(TaskTable.Query q) {
+        return table.query(q);
+    }
+
+    /** The finished file of a task, for the installer; an error saying what is wrong with it. */
+    public File finishedFile(String taskId) throws IOException {
+        Task t = table.get(taskId);
+        if (t == null) throw new IOException("no task " + taskId);
+        if (t.status != Task.COMPLETE) throw new IOException("task " + taskId + " is not complete");
+        return folders.file(t.savedDir, t.fileName);
+    }
+
+    void runTask(final Task t, File target) {
+        final int[] progress = {0};
+        final int[] reported = {0};
+        try {
+            table.update(t.taskId, Task.RUNNING, 0);
+            report(t.taskId, Task.RUNNING, 0);
+            File dir = target.getParentFile();
+            if (dir != null && !dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir);
+            downloader.download(t.url, t.headers, t.timeoutMs, target, new Downloader.Progress() {
+                @Override
+                public void percent(int p) {
+                    progress[0] = p;
+                    int s = step;
+                    if (p >= reported[0] + s || (p == 100 && reported[0] < 100)) {
+                        reported[0] = p;
+                        try {
+                            table.update(t.taskId, Task.RUNNING, p);
+                        } catch (IOException e) {
+                            // The report still goes out; the table catches up at the end.
+                        }
+                        report(t.taskId, Task.RUNNING, p);
+                    }
+                }
+            }, t.requiresStorageNotLow);
+            table.update(t.taskId, Task.COMPLETE, 100);
+            report(t.taskId, Task.COMPLETE, 100);
+        } catch (Exception e) {
+            try {
+                table.update(t.taskId, Task.FAILED, progress[0]);
+            } catch (IOException ignored) {
+                // Nothing more to do: the report below still tells the page.
+            }
+            report(t.taskId, Task.FAILED, progress[0], String.valueOf(e.getMessage()));
+        }
+    }
+
+    private void report(String id, int status, int progress) {
+        report(id, status, progress, null);
+    }
+
+    private void report(String id, int status, int progress, String reason) {
+        Listener l = listener;
+        if (l != null) l.report(id, status, progress, reason);
+    }
+}

@@ -1,0 +1,17 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+import android.content.res.AssetManager;
+import java.io.File;
+
+public abstract class Context {
+    public static final String UI_MODE_SERVICE = "uimode";
+    public Context() { throw new RuntimeException("Stub!"); }
+    public abstract Object getSystemService(String name);
+    public abstract PackageManager getPackageManager();
+    public abstract String getPackageName();
+    public abstract Context getApplicationContext();
+    public abstract File getFilesDir();
+    public abstract File getExternalFilesDir(String type);
+    public abstract AssetManager getAssets();
+}
