@@ -313,6 +313,8 @@ test('extension-less HLS and MPEG-TS addresses play, told by their type or by th
 }) => {
   test.setTimeout(90_000);
   await services.setScenario({ catalogue: 'extensionless' });
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
   await openApp(page, { tv: true, store: seed() });
   const names = ['Direct HLS', 'Direct HLS Octet', 'Direct TS', 'Direct TS Octet'];
   for (const [i, name] of names.entries()) {
@@ -328,6 +330,14 @@ test('extension-less HLS and MPEG-TS addresses play, told by their type or by th
     expect(consoleLines.filter((l) => l === `⏱ Timer started: ${name}`)).toHaveLength(1);
   }
   expect((await opened()).filter((n) => n.startsWith('Direct'))).toEqual(names);
+  // One look at each: a playlist read by it is hls.js's first answer (no second request before the
+  // first segment).
+  const base = services.info().streamingUrls[0];
+  for (const slug of ['direct-hls', 'direct-hls-octet']) {
+    const url = `${base}/live/${slug}`;
+    const firstSegment = requests.findIndex((u) => u.startsWith(`${url}/seg`));
+    expect(requests.slice(0, firstSegment).filter((u) => u === url)).toHaveLength(1);
+  }
 });
 
 test('a neighbour that never answers: after six zaps a channel on its host still starts', async ({
