@@ -22,8 +22,8 @@ export interface PlaybackProgress {
   /** The position in the stream, in seconds. */
   position: number;
   /**
-   * The picture stands still on purpose: the element is paused (not by reaching an end), or a stream of
-   * finite length (a file) has played to its end. A live stream that runs out is not idle: it stopped.
+   * The picture stands still on purpose: the element is paused (not by reaching an end), or a stream not
+   * played as live (a file) has played to its end. A live stream has no end: one that ends has stopped.
    */
   idle: boolean;
 }

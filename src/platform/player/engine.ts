@@ -12,6 +12,8 @@ export interface Engine {
   destroy(): void;
   /** Where a live stream's edge is now (seconds on the element's timeline); undefined when not live. */
   liveEdge?(): number | undefined;
+  /** The stream is played as live: it has no end, and reaching one means it stopped. */
+  isLive?(): boolean;
 }
 
 /** What an engine sees of the player it plays for. */

@@ -71,5 +71,7 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   return {
     destroy: () => parts.retirePool.retire(hls),
     liveEdge: () => hls.liveSyncPosition ?? undefined,
+    // Until the playlist is read, a channel counts as live; a playlist with an end is not.
+    isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,
   };
 }

@@ -135,10 +135,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
   progress(): PlaybackProgress {
     const el = this.element;
     const ended = el.ended;
+    const live = this.engine?.isLive?.() ?? el.duration === Infinity;
     return {
       frames: el.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
       position: el.currentTime,
-      idle: (el.paused && !ended) || (ended && Number.isFinite(el.duration)),
+      idle: (el.paused && !ended) || (ended && !live),
     };
   }
 

@@ -28,6 +28,8 @@ export function startMpegts(host: EngineHost, mpegts: MpegtsLib, kind: 'mpegts' 
   p.attachMediaElement(host.element);
   p.load();
   return {
+    // Played as live (that is how it was opened), whatever its source sends: an end is a dropped stream.
+    isLive: () => true,
     // What has arrived of a live stream while it was paused: its newest part is the edge.
     liveEdge: () => {
       const b = host.element.buffered;
