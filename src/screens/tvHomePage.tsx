@@ -247,7 +247,9 @@ export function TVHomePage() {
   }, [route]);
 
   // A back while the side menu is open closes the menu instead of asking to exit.
+  // So does the system's back while the channel-number box shows: it clears the box.
   const interceptBack = useCallback(() => {
+    if (playerController().clearDigits()) return true;
     if (!scaffoldKey.isEndDrawerOpen) return false;
     scaffoldKey.closeEndDrawer();
     return true;

@@ -241,6 +241,14 @@ test.describe("the remote's other keys", () => {
     await page.keyboard.press('Escape');
     await expect(digitBox(page)).toHaveCount(0);
     await expect(page.locator('[data-testid="exit-dialog"]')).toHaveCount(0);
+    // The system's back (Android's, or the browser's) clears it as well.
+    await page.keyboard.press('7');
+    await expect(digitBox(page)).toHaveText('7');
+    await page.goBack();
+    await expect(digitBox(page)).toHaveCount(0);
+    await page.waitForTimeout(2_000);
+    await expect(page.locator('[data-testid="exit-dialog"]')).toHaveCount(0);
+    expect(consoleLines.some((l) => l.includes('Sports 404'))).toBe(false);
     // With the box gone, Back asks to exit as always.
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-testid="exit-dialog"]')).toBeVisible();
