@@ -8,6 +8,7 @@ import { HomeBody } from './homeBody';
 import { showReportMenu } from './homeViews';
 import { idleGesture, phoneGesture, type GestureInput, type GestureState } from './phoneGesture';
 import type { HomeScaffold } from './scaffold';
+import { ViewingStatus } from './viewingStatus';
 import styles from './mobileHome.module.css';
 
 const SPLASH_IMAGE = './assets/icon/splash_icon.png';
@@ -109,6 +110,7 @@ export const MobileHomeLayout = observer(function MobileHomeLayout({ scaffold }:
         {buildCategoryList()}
         <BuildChannelList />
       </div>
+      <ViewingStatus phone />
     </>
   );
 
