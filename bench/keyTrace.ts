@@ -79,6 +79,32 @@ try {
     );
     for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`  ${(us / 1000 / PRESSES).toFixed(2).padStart(7)} ms a key  ${name}`);
+
+    // The key's own frame: from its key-down to the end of the first frame committed after it.
+    const keys = onMain.filter(
+      (e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'keydown',
+    );
+    const commits = onMain.filter((e) => e.name === 'Commit').map((e) => e.ts + (e.dur ?? 0));
+    const own = new Map<string, number>();
+    const spans: number[] = [];
+    for (const k of keys) {
+      const end = commits.find((t) => t > k.ts + (k.dur ?? 0));
+      if (end === undefined) continue;
+      spans.push((end - k.ts) / 1000);
+      for (const e of sorted) {
+        if (e.ts < k.ts || e.ts + (e.dur ?? 0) > end) continue;
+        const d = e.args?.data;
+        const label =
+          e.name === 'FunctionCall' && d?.functionName ? `FunctionCall ${d.functionName}` : e.name;
+        own.set(label, (own.get(label) ?? 0) + (e.dur ?? 0) - (childTime.get(e) ?? 0));
+      }
+    }
+    spans.sort((a, b) => a - b);
+    console.log(
+      `  the key's own frame (key-down to its commit): median ${spans[Math.floor(spans.length / 2)]?.toFixed(1)} ms; its work a key:`,
+    );
+    for (const [name, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.log(`  ${(us / 1000 / Math.max(1, spans.length)).toFixed(2).padStart(7)} ms  ${name}`);
   }
 } finally {
   await h.close();
