@@ -16,7 +16,12 @@ configure({ enforceActions: 'always' });
 /** Past this the start counts as done even without a picture (a channel that does not play). */
 const START_LIMIT_MS = 15_000;
 
-/** The start is done once the first channel plays, or once it has gone to a screen other than the home screen. */
+const DOWNLOADS = { debug: false, ignoreSsl: false };
+
+/**
+ * The start is done once the first channel plays, or once it has gone to a screen other than the home
+ * screen: then the download manager is set up at once (the update screen needs it from its first frame).
+ */
 function watchStart(): void {
   document.addEventListener('playing', startSettled, { capture: true, once: true });
   const stop = reaction(
@@ -24,6 +29,7 @@ function watchStart(): void {
     (name) => {
       if (name === undefined || name === 'SplashPage' || name === 'TVHomePage') return;
       stop();
+      void initDownloadManager(DOWNLOADS);
       startSettled();
     },
   );
@@ -40,7 +46,7 @@ async function main(): Promise<void> {
   // installer that comes earlier sets it up first. Without it the app still plays; only the update
   // download is lost (the set-up reports its own failure).
   watchStart();
-  afterStart(() => void initDownloadManager({ debug: false, ignoreSsl: false }));
+  afterStart(() => void initDownloadManager(DOWNLOADS));
   afterStart(preloadScreens);
   enterImmersiveOnFirstGesture();
   registerScreens();
