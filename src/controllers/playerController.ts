@@ -469,7 +469,7 @@ export class PlayerController implements Startable {
   }
 
   _switchToNextChannel(): void {
-    customToast('Switching Channel', SWITCH_NOTICE_MS);
+    customToast('Switching Channel', SWITCH_NOTICE_MS, 'switchingChannel');
     clearTimeout(this.switchTimer);
     const token = this.startToken;
     this.switchTimer = setTimeout(() => {
