@@ -155,7 +155,7 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
       if (scaffold.isEndDrawerOpen) return key === 'back' ? (['closeMenu'] as const) : [];
       const r = tvHomeKey(
         {
-          catalogueEmpty: pc.categoryList.length === 0,
+          catalogueEmpty: pc.hasNoChannel,
           controlsHidden: pc.controlsHidden,
           focusArea: pc.focusArea,
         },
