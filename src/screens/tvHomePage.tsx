@@ -16,7 +16,7 @@ import { AppExitDialog, AppExitWrapper } from './widgets/appExitDialog';
 import { buildCategoryList } from './widgets/category';
 import { BuildChannelList } from './widgets/channel';
 import { HomeBody } from './widgets/homeBody';
-import { EndDrawer } from './widgets/homeDrawer';
+import { EndDrawer, useEdgeSwipe } from './widgets/homeDrawer';
 import { MobileHomeLayout } from './widgets/mobileHome';
 import { showReportMenu } from './widgets/reportMenu';
 import { HomeScaffold } from './widgets/scaffold';
@@ -204,8 +204,9 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
 
 const HomeFrame = observer(function HomeFrame({ scaffold, route }: { scaffold: HomeScaffold; route: Route }) {
   const isTV = playerController().isTV === true;
+  const edgeSwipe = useEdgeSwipe(scaffold);
   return (
-    <div data-testid="home-frame" className={styles.frame}>
+    <div data-testid="home-frame" className={styles.frame} {...edgeSwipe}>
       {isTV ? <TvLayout scaffold={scaffold} route={route} /> : <MobileHomeLayout scaffold={scaffold} />}
       <EndDrawer scaffold={scaffold} />
     </div>
