@@ -141,6 +141,32 @@ test('a long channel row scrolls sideways under the finger instead of opening th
   await cdp.detach();
 });
 
+test('a flick on a long row carries it on after the finger lifts, and a touch stops it', async ({ page }) => {
+  await services.setScenario({ catalogue: 'large' });
+  await openPhoneHome(page);
+  await showControls(page);
+  const row = page.locator(`${HOME} [data-testid="channel-row"]`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 600, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 600 - 25 * i, y }] });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const scrolled = () => row.evaluate((e) => e.scrollLeft);
+  // The finger went 200 px; the row goes on well beyond, then comes to rest.
+  await expect.poll(scrolled).toBeGreaterThan(400);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 400, y }] });
+  const stoppedAt = await scrolled();
+  await page.waitForTimeout(300);
+  expect(await scrolled()).toBe(stoppedAt);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+  await cdp.detach();
+});
+
 /** A finger moving `steps` times by dx, one move every 16 ms as a touch screen reports it. */
 async function slowTouchDrag(
   cdp: CDPSession,
