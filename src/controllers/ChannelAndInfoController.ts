@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { appConfigs, appInfoSettings, serverInfoUrl } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
+import { isHttpUrl } from '../configs/addresses';
 import { AppColors } from '../configs/appColors';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { customSnackbar } from '../configs/helper/snackBar';
@@ -26,6 +27,9 @@ import {
 } from './apkDownload';
 import type { ReceivePort } from '../platform/namedPorts';
 import { createReceivePort } from '../platform/namedPorts';
+
+/** Limit of the server-information request, the channel catalogue's. */
+export const SERVER_INFO_LIMIT_MS = 20_000;
 
 export interface ChannelAndInfoDeps {
   httpClient?: HttpClient;
@@ -84,6 +88,7 @@ export class ChannelAndInfoController implements Startable {
       setReportSending: action,
       fillAppInfo: action,
       dismissDownloadError: action,
+      settleLookup: action,
     });
   }
 
@@ -144,7 +149,12 @@ export class ChannelAndInfoController implements Startable {
       const url = serverInfoUrl(id);
       if (url === undefined) throw new TypeError('not a Server ID: ' + id);
       log('URL: ' + url);
-      const res = await this.httpClient.get<unknown>(url);
+      // The catalogue's limits: an API that accepts and never answers must not hold the start-up screen.
+      const res = await this.httpClient.get<unknown>(url, {
+        connectTimeoutMs: SERVER_INFO_LIMIT_MS,
+        receiveTimeoutMs: SERVER_INFO_LIMIT_MS,
+        totalTimeoutMs: SERVER_INFO_LIMIT_MS,
+      });
       log('Server Info Response: ' + str(res.data));
       // No body, or a JSON null: nothing to decode, and nothing changes.
       if (res.data === undefined || res.data === null || res.data === '') return;
@@ -164,10 +174,13 @@ export class ChannelAndInfoController implements Startable {
         const typed = this.serverIdController.text;
         const toStore = typed !== '' ? typed : info.data?.serverId;
         if (toStore === undefined) throw new TypeError('accepted reply without "data"."server_id"');
-        await LocalData.saveServerId(toStore);
         const serverUrl = info.data?.serverUrl;
         if (serverUrl === undefined) throw new TypeError('accepted reply without "data"."server_url"');
-        await LocalData.saveServerUrl(serverUrl);
+        // Every later request goes below it: anything but a plain web address is refused before it is kept.
+        if (!isHttpUrl(serverUrl))
+          throw new TypeError('"data"."server_url" is not an http(s) address: ' + serverUrl);
+        // Both or neither: an ID beside the old server's address would fail the same way at every start.
+        await LocalData.saveServer(toStore, serverUrl);
         runInAction(() => (this.isLoading = false));
         if (LocalData.getServerId() === '' && LocalData.getServerUrl() === '') return;
         // The old server's catalogue must not show while the new one loads.
@@ -184,6 +197,15 @@ export class ChannelAndInfoController implements Startable {
       runInAction(() => (this.isLoading = false));
       customSnackbar(AppColors.red, 'Failed to connect. Check your connection and Server ID.', 'Error');
     }
+  }
+
+  /**
+   * The start-up screen gave up on a lookup that ended without an outcome (no body, no "success"): the
+   * server selection it hands over to must not show that lookup as still running.
+   */
+  settleLookup(): void {
+    LoadingCountBar.stopLoadingCountdown();
+    this.isLoading = false;
   }
 
   async appOpenLog(): Promise<void> {

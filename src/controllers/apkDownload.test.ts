@@ -30,6 +30,7 @@ class MemoryDevice implements DownloadPlatform {
   nextId: string | undefined = 'task-1';
   enqueueError: Error | undefined;
   queries = 0;
+  tableUnreadable = false;
 
   async registerCallback(cb: DownloadCallback, step: number) {
     this.callbacks.push([cb, step]);
@@ -41,6 +42,7 @@ class MemoryDevice implements DownloadPlatform {
   }
   async loadTasks(q: Parameters<DownloadPlatform['loadTasks']>[0]) {
     this.queries++;
+    if (this.tableUnreadable) return undefined;
     return matchTasks(this.tasks, q).map((t) => ({
       taskId: t.task_id,
       status: t.status,
@@ -126,7 +128,10 @@ async function report(id: string, status: S, progress: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-function downloading(id = 'task-1') {
+/** A download under way into the app's folder; the manager has written the whole package so far. */
+function downloading(id = 'task-1', bytes = 200_000) {
+  device.files.set(APP_PATH, bytes);
+  c.apkFilePath = APP_PATH;
   runInAction(() => {
     c.isDownloading = true;
     c.isDownloaded = false;
@@ -289,6 +294,7 @@ describe('startDownload', () => {
     });
 
     await report('task-1', S.running, 50);
+    device.files.set(APP_PATH, 200_000); // what the manager wrote
     await report('task-1', S.complete, 100);
     await vi.advanceTimersByTimeAsync(500);
     expect(device.opened).toEqual(['task-1']);
@@ -410,5 +416,154 @@ describe('installApk', () => {
     expect(device.deleted).toEqual(k.deleted ?? []);
     if (k.opened.length) expect(c.downloadTaskId).toBe(k.opened[0]);
     if (k.version !== undefined) expect(device.queries).toBe(0);
+  });
+});
+
+describe('the automatic hand-over after a complete report', () => {
+  it.each([
+    ['a file of 102 400 bytes goes to the installer', 102_400, '', []],
+    [
+      'a page of 102 399 bytes is deleted as corrupt',
+      102_399,
+      'APK file is corrupt. Please re-download.',
+      [APP_PATH],
+    ],
+    ['an empty body is deleted as corrupt', 0, 'APK file is corrupt. Please re-download.', [APP_PATH]],
+    ['no file at all', undefined, 'APK file not found. Please re-download.', []],
+  ])('%s', async (_name, bytes, message, deleted) => {
+    downloading();
+    if (bytes === undefined) device.files.delete(APP_PATH);
+    else device.files.set(APP_PATH, bytes);
+    await report('task-1', S.complete, 100);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fields()).toEqual({
+      isDownloading: false,
+      isDownloaded: message === '',
+      downloadProgress: 1,
+      downloadMessage: message,
+    });
+    expect(device.opened).toEqual(message === '' ? ['task-1'] : []);
+    expect(device.deleted).toEqual(deleted);
+  });
+});
+
+describe('a package downloaded in an earlier run', () => {
+  const OLD_APP_PATH = APP_EXTERNAL_DIR + '/ZMB_TV_update_1.0.3.apk';
+  const appRow = (over: Partial<TaskRecord>) => row({ saved_dir: APP_EXTERNAL_DIR, ...over });
+  type Case = {
+    files: [string, number][];
+    tasks: TaskRecord[];
+    unreadable?: boolean;
+    found: string | undefined;
+    left: string[];
+  };
+  const cases: [string, Case][] = [
+    [
+      'in the app folder with its completed task is found',
+      {
+        files: [[APP_PATH, 200_000]],
+        tasks: [appRow({ task_id: 'done' })],
+        found: APP_PATH,
+        left: [APP_PATH],
+      },
+    ],
+    [
+      'in the app folder whose newest task failed (cut short) is not found, and left for the next download',
+      {
+        files: [[APP_PATH, 200_000]],
+        tasks: [
+          appRow({ task_id: 'done', time_created: 1 }),
+          appRow({ task_id: 'cut', status: S.failed, time_created: 2 }),
+        ],
+        found: undefined,
+        left: [APP_PATH],
+      },
+    ],
+    [
+      'in the app folder while the device still downloads it is not touched',
+      {
+        files: [[APP_PATH, 500]],
+        tasks: [appRow({ task_id: 'live', status: S.running })],
+        found: undefined,
+        left: [APP_PATH],
+      },
+    ],
+    [
+      'in the app folder below 1 024 bytes is deleted',
+      { files: [[APP_PATH, 1023]], tasks: [appRow({ task_id: 'done' })], found: undefined, left: [] },
+    ],
+    [
+      'in the app folder with the task table unreadable is found by the file alone',
+      { files: [[APP_PATH, 200_000]], tasks: [], unreadable: true, found: APP_PATH, left: [APP_PATH] },
+    ],
+    [
+      'only in the public download folder is found there',
+      { files: [[PUBLIC_PATH, 200_000]], tasks: [], found: PUBLIC_PATH, left: [PUBLIC_PATH] },
+    ],
+    [
+      'of other versions in the app folder are deleted; a live one, the public folder and other files stay',
+      {
+        files: [
+          [APP_PATH, 200_000],
+          [OLD_APP_PATH, 200_000],
+          [APP_EXTERNAL_DIR + '/ZMB_TV_update_1.0.4.apk', 200_000],
+          [APP_EXTERNAL_DIR + '/ZMB_TV_update_1.0.6.apk', 300],
+          [APP_EXTERNAL_DIR + '/notes.txt', 10],
+          [PUBLIC_DOWNLOAD_DIR + '/ZMB_TV_update_1.0.3.apk', 200_000],
+        ],
+        tasks: [
+          appRow({ task_id: 'done' }),
+          appRow({ task_id: 'old', file_name: 'ZMB_TV_update_1.0.3.apk' }),
+          appRow({ task_id: 'old-failed', file_name: 'ZMB_TV_update_1.0.4.apk', status: S.failed }),
+          appRow({ task_id: 'live', file_name: 'ZMB_TV_update_1.0.6.apk', status: S.running }),
+          appRow({ task_id: 'notes', file_name: 'notes.txt' }),
+          row({ task_id: 'public-old', file_name: 'ZMB_TV_update_1.0.3.apk' }),
+        ],
+        found: APP_PATH,
+        left: [
+          APP_PATH,
+          APP_EXTERNAL_DIR + '/ZMB_TV_update_1.0.6.apk',
+          APP_EXTERNAL_DIR + '/notes.txt',
+          PUBLIC_DOWNLOAD_DIR + '/ZMB_TV_update_1.0.3.apk',
+        ],
+      },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, k) => {
+    for (const [p, n] of k.files) device.files.set(p, n);
+    device.tasks = k.tasks;
+    device.tableUnreadable = k.unreadable ?? false;
+
+    expect(await c.checkStoredPackage()).toBe(k.found !== undefined);
+    expect(c.isDownloaded).toBe(k.found !== undefined);
+    expect(c.apkFilePath).toBe(k.found);
+    expect([...device.files.keys()].sort()).toEqual([...k.left].sort());
+  });
+
+  it('after a restart is found, shown as downloaded and opened through its task, without a second download', async () => {
+    // The earlier run: downloaded, checked and handed over.
+    await c.startDownload();
+    device.files.set(APP_PATH, 200_000);
+    device.tasks = [appRow({ task_id: 'task-1' })];
+    await report('task-1', S.complete, 100);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.opened).toEqual(['task-1']);
+
+    // A new run: a fresh controller over the same device.
+    c.downloadPort.close();
+    c = new ChannelAndInfoController({ download: device });
+    registerController('channelAndInfoC', c);
+    device.opened = [];
+    expect(await c.checkStoredPackage()).toBe(true);
+    expect(fields()).toEqual({
+      isDownloading: false,
+      isDownloaded: true,
+      downloadProgress: 0,
+      downloadMessage: '',
+    });
+    await c.installApk();
+    expect(device.opened).toEqual(['task-1']);
+    expect(c.downloadMessage).toBe('');
+    expect(device.enqueued).toHaveLength(1);
   });
 });

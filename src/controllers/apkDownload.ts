@@ -88,18 +88,12 @@ function onReport(c: ChannelAndInfoController, message: unknown): void {
   const [id, status, progress] = report;
   // A previous download may still be reporting.
   if (id !== c.downloadTaskId) return;
-  let openNow = false;
   runInAction(() => {
     c.downloadProgress = progress / 100;
     switch (status) {
       case DownloadTaskStatus.running:
         c.isDownloading = true;
         c.isDownloaded = false;
-        break;
-      case DownloadTaskStatus.complete:
-        c.isDownloading = false;
-        c.isDownloaded = true;
-        openNow = true;
         break;
       case DownloadTaskStatus.failed:
         c.isDownloading = false;
@@ -111,7 +105,35 @@ function onReport(c: ChannelAndInfoController, message: unknown): void {
         break;
     }
   });
-  if (openNow) void c.openInstaller().catch((e: unknown) => log('❌ Open installer error: ' + str(e)));
+  if (status === DownloadTaskStatus.complete) void finishDownload(c, id);
+}
+
+/**
+ * A complete report only says the reply ended: an error page or a captive portal completes too. The file
+ * passes the install checks before it counts as downloaded and goes to the installer.
+ */
+async function finishDownload(c: ChannelAndInfoController, id: string): Promise<void> {
+  let fault: PackageFault | undefined;
+  let path: string | undefined;
+  try {
+    path = c.apkFilePath ?? (await packagePath(c));
+    fault = await packageFault(c, path);
+  } catch (e) {
+    log('❌ Package check error: ' + str(e));
+    fault = 'missing';
+  }
+  // Superseded by a newer download while the file was looked at.
+  if (id !== c.downloadTaskId) return;
+  if (fault !== undefined) {
+    log('❌ Downloaded package refused: ' + fault + ' ' + str(path));
+    await refusePackage(c, fault, path, true);
+    return;
+  }
+  runInAction(() => {
+    c.isDownloading = false;
+    c.isDownloaded = true;
+  });
+  await c.openInstaller().catch((e: unknown) => log('❌ Open installer error: ' + str(e)));
 }
 
 /** The controller's start hook: the progress port under its name, and the callback with the manager. */
@@ -181,52 +203,149 @@ export async function openInstaller(c: ChannelAndInfoController): Promise<void> 
 /** Below this a file in the download folder cannot be a package at all. */
 export const MIN_EXISTING_BYTES = 1024;
 
+/** Package files of any version, as earlier offers left them. */
+const ANY_PACKAGE = /^ZMB_TV_update_[A-Za-z0-9._-]+\.apk$/;
+
+const LIVE: readonly DownloadTaskStatus[] = [
+  DownloadTaskStatus.enqueued,
+  DownloadTaskStatus.running,
+  DownloadTaskStatus.paused,
+];
+
+/** The newest task of that file in that directory; undefined without one, null when the table cannot be read. */
+async function newestTask(
+  c: ChannelAndInfoController,
+  savedDir: string,
+  fileName: string,
+): Promise<DownloadTask | undefined | null> {
+  const rows = await c.download.loadTasks({ savedDir, fileName, newestFirst: true, limit: 1 });
+  return rows === undefined ? null : rows[0];
+}
+
+/** Deletes the packages of other versions that the app downloaded into its folder. */
+async function removeOtherVersions(c: ChannelAndInfoController, dir: string, keep: string): Promise<void> {
+  const rows = (await c.download.loadTasks({ savedDir: dir })) ?? [];
+  const names = new Set<string>();
+  for (const t of rows) {
+    // A download still under way (the device's manager outlives the app) keeps its file.
+    if (t.filename !== keep && ANY_PACKAGE.test(t.filename) && !LIVE.includes(t.status))
+      names.add(t.filename);
+  }
+  for (const name of names) {
+    const path = dir + '/' + name;
+    if (await c.download.fileExists(path)) {
+      log('🗑 Old package: ' + path);
+      await c.download.deleteFile(path);
+    }
+  }
+}
+
+/**
+ * A package of the offered version in the app's folder, where the download puts it. The file alone is not
+ * enough: a download cut short leaves part of one under the same name, so its newest task must have
+ * completed (when the table can be read at all).
+ */
+async function findDownloadedPackage(
+  c: ChannelAndInfoController,
+  dir: string,
+  name: string,
+): Promise<string | undefined> {
+  const path = dir + '/' + name;
+  if (!(await c.download.fileExists(path))) return undefined;
+  const task = await newestTask(c, dir, name);
+  // Still being written by the device's manager, which outlives the app.
+  if (task && LIVE.includes(task.status)) return undefined;
+  if ((await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
+    await c.download.deleteFile(path);
+    return undefined;
+  }
+  return task === null || task?.status === DownloadTaskStatus.complete ? path : undefined;
+}
+
+/** A package put into the public download folder by hand (another app, an earlier install). */
+async function findPublicPackage(c: ChannelAndInfoController, version: string): Promise<string | undefined> {
+  const path = publicPackagePath(version);
+  if (path === undefined || !(await c.download.fileExists(path))) return undefined;
+  if ((await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
+    await c.download.deleteFile(path);
+    return undefined;
+  }
+  return path;
+}
+
 export async function checkStoredPackage(c: ChannelAndInfoController): Promise<boolean> {
   try {
-    const path = publicPackagePath(appConfigs.appServerVersion);
-    const exists = path !== undefined && (await c.download.fileExists(path));
-    if (path !== undefined && exists && (await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
-      await c.download.deleteFile(path);
-      runInAction(() => (c.isDownloaded = false));
-      return false;
+    const version = appConfigs.appServerVersion;
+    const name = packageFileName(version);
+    const dir = await c.download.externalStorageDirectory();
+    if (dir !== undefined && name !== undefined) {
+      await removeOtherVersions(c, dir, name).catch((e: unknown) => log('❌ Old package error: ' + str(e)));
     }
+    const path =
+      (dir !== undefined && name !== undefined ? await findDownloadedPackage(c, dir, name) : undefined) ??
+      (await findPublicPackage(c, version));
     runInAction(() => {
-      c.isDownloaded = exists;
-      if (exists) c.apkFilePath = path;
+      c.isDownloaded = path !== undefined;
+      if (path !== undefined) c.apkFilePath = path;
     });
-    return exists;
+    return path !== undefined;
   } catch (e) {
     log('❌ Package check error: ' + str(e));
     return false;
   }
 }
 
+/** Where the package of the offered version is when this run has not said: the app's folder, else the public one. */
+async function packagePath(c: ChannelAndInfoController): Promise<string | undefined> {
+  const version = appConfigs.appServerVersion;
+  const name = packageFileName(version);
+  const dir = await c.download.externalStorageDirectory();
+  if (dir !== undefined && name !== undefined && (await c.download.fileExists(dir + '/' + name)))
+    return dir + '/' + name;
+  return publicPackagePath(version);
+}
+
+type PackageFault = 'missing' | 'corrupt';
+
+/** The install checks: what is wrong with the file, or undefined when it may go to the installer. */
+async function packageFault(
+  c: ChannelAndInfoController,
+  path: string | undefined,
+): Promise<PackageFault | undefined> {
+  if (path === undefined || !(await c.download.fileExists(path))) return 'missing';
+  if ((await c.download.fileSize(path)) < MIN_PACKAGE_BYTES) return 'corrupt';
+  return undefined;
+}
+
+async function refusePackage(
+  c: ChannelAndInfoController,
+  fault: PackageFault,
+  path: string | undefined,
+  endDownload = false,
+): Promise<void> {
+  runInAction(() => {
+    if (endDownload) c.isDownloading = false;
+    c.downloadMessage = fault === 'missing' ? MSG_NOT_FOUND : MSG_CORRUPT;
+    c.isDownloaded = false;
+  });
+  if (fault === 'corrupt' && path !== undefined) await c.download.deleteFile(path);
+}
+
 export async function installApk(c: ChannelAndInfoController): Promise<void> {
-  const path = c.apkFilePath ?? publicPackagePath(appConfigs.appServerVersion);
-  if (path === undefined || !(await c.download.fileExists(path))) {
-    runInAction(() => {
-      c.downloadMessage = MSG_NOT_FOUND;
-      c.isDownloaded = false;
-    });
-    return;
-  }
-  if ((await c.download.fileSize(path)) < MIN_PACKAGE_BYTES) {
-    runInAction(() => {
-      c.downloadMessage = MSG_CORRUPT;
-      c.isDownloaded = false;
-    });
-    await c.download.deleteFile(path);
-    return;
-  }
+  const path = c.apkFilePath ?? (await packagePath(c));
+  const fault = await packageFault(c, path);
+  if (fault !== undefined || path === undefined) return refusePackage(c, fault ?? 'missing', path);
   let id = c.downloadTaskId;
   if (id === undefined) {
     const fileName = packageFileName(appConfigs.appServerVersion);
+    // The task that wrote the file: in the folder where the file is.
+    const savedDir = path.slice(0, path.lastIndexOf('/'));
     const found =
       fileName === undefined
         ? undefined
         : (
             await c.download.loadTasks({
-              savedDir: PUBLIC_DOWNLOAD_DIR,
+              savedDir,
               fileName,
               status: DownloadTaskStatus.complete,
               newestFirst: true,

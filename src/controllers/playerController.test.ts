@@ -9,6 +9,7 @@ import { notices } from '../navigation/notices';
 import { ease, type ScrollController } from '../platform/scrollController';
 import { createMemoryStore, setDefaultStore } from '../platform/store';
 import type { HttpClient } from '../platform/http';
+import type { NetworkStatus } from '../platform/network';
 import {
   PlayerReleasedError,
   type PlayerHints,
@@ -23,6 +24,9 @@ class FakePlayer implements VideoPlayer {
   pauses = 0;
   disposals = 0;
   plays = 0;
+  /** While true, every look at the picture finds a new frame. */
+  advancing = true;
+  frames = 0;
   private listeners = new Set<() => void>();
   private settle!: { resolve: () => void; reject: (e: unknown) => void };
   private readonly init = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
@@ -50,6 +54,10 @@ class FakePlayer implements VideoPlayer {
   async pause() {
     this.pauses++;
     this.value = { ...this.value, isPlaying: false };
+  }
+  progress() {
+    if (this.advancing) this.frames++;
+    return { frames: this.frames, position: this.frames / 25, idle: false };
   }
   async dispose() {
     this.events.push('dispose ' + this.url);
@@ -83,7 +91,22 @@ interface Rig {
   hints: { neighbours: ReturnType<typeof vi.fn>; prefetchLibraries: ReturnType<typeof vi.fn> };
 }
 
-function rig(categories: AllChannelListModel[] = [], { syncRelease = false } = {}): Rig {
+/** The device's network, switched by the test. */
+class FakeNetwork implements NetworkStatus {
+  private fns = new Set<(online: boolean) => void>();
+  subscribe(fn: (online: boolean) => void) {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  set(online: boolean) {
+    for (const fn of this.fns) fn(online);
+  }
+}
+
+function rig(
+  categories: AllChannelListModel[] = [],
+  { syncRelease = false, recoverStalls = true, network = new FakeNetwork() } = {},
+): Rig {
   const players: FakePlayer[] = [];
   const events: string[] = [];
   const lines: string[] = [];
@@ -105,6 +128,8 @@ function rig(categories: AllChannelListModel[] = [], { syncRelease = false } = {
     },
     wakeLock: { enable: async () => {} },
     playerHints: hints as PlayerHints,
+    network,
+    recoverStalls,
   });
   // Registering runs the start hook, which sends its own channel-open log.
   registerController('playerController', pc);
@@ -324,8 +349,9 @@ describe('load timer and automatic switch', () => {
     expect(lines.filter((l) => l.startsWith('⚠ TIMEOUT'))).toEqual([]);
   });
 
+  // Without the stall watchdog (which reconnects the same channel, see below).
   it('plays: cancels the timer, and a later player error only updates the screen', async () => {
-    const { pc, players, lines } = rig(catalogue());
+    const { pc, players, lines } = rig(catalogue(), { recoverStalls: false });
     pc.selectCategory(0);
     pc.selectChannel(0);
     await vi.advanceTimersByTimeAsync(4000);
@@ -579,5 +605,312 @@ describe('operations the home screen calls', () => {
     pc.moveRight();
     pc.openFocusedCategory();
     expect([pc.selectedCategoryName, pc.selectedChannelIndex, pc.channelList.length]).toEqual(['B', 0, 1]);
+  });
+});
+
+describe('stall watchdog', () => {
+  const catalogue = () => [cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))];
+
+  /** a1 plays; its picture advances until the test stops it. */
+  async function playing(opts: Parameters<typeof rig>[1] = {}) {
+    const r = rig(catalogue(), opts);
+    r.pc.selectCategory(0);
+    r.pc.selectChannel(0);
+    await flush();
+    r.players[0].succeed();
+    await flush();
+    r.channelOpens.length = 0;
+    r.lines.length = 0;
+    return r;
+  }
+  const attempts = (lines: string[]) => lines.filter((l) => l.startsWith('🔄 Reconnecting: '));
+  /** Each new player fails at once, as a server answering 503 makes it. */
+  const failEachNew = (players: FakePlayer[], from: number) => {
+    for (const p of players.slice(from)) p.fail(new Error('manifestLoadError (HTTP 503)'));
+  };
+
+  it('restarts a picture that stopped for 5 s quietly, as the same channel; the first frame ends it', async () => {
+    const { pc, players, lines, channelOpens } = await playing();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(players).toHaveLength(1);
+    players[0].advancing = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(players).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lines).toEqual([
+      '⚠ Stalled: a1 (5 s without a frame)',
+      '🔄 Reconnecting: a1 (attempt 1)',
+      '🗑 Player disposed',
+    ]);
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8', 'http://stream.test/a1.m3u8']);
+    expect(players[0].disposals).toBe(1);
+    expect([
+      pc.reconnectState,
+      pc.isVideoLoading,
+      pc.channelLoadTimer,
+      pc.currentChannel.channelName,
+    ]).toEqual(['reconnecting', false, undefined, 'a1']);
+    players[1].succeed();
+    await flush();
+    expect(lines.slice(-1)).toEqual(['✅ Recovered: a1']);
+    expect([pc.reconnectState, players[1].plays]).toEqual(['watching', 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Nothing of a channel change: no open log, no notice, no load timer, no second "Playing".
+    expect([players.length, channelOpens.length, toasts().length]).toEqual([2, 0, 0]);
+    expect(lines.filter((l) => l.startsWith('⏱') || l.startsWith('✅ Playing'))).toEqual([]);
+  });
+
+  it.each<[string, (players: FakePlayer[], from: number) => void, number[], number]>([
+    // reconnects every failing at once: at 0, 2, 4, 8 s after the stall, then every 15 s; "No signal"
+    // once the fourth has failed
+    ['failing at once', failEachNew, [0, 2, 4, 8, 23, 38], 8],
+    // reconnects that never answer: each is replaced by the next; the fourth has failed at its limit
+    ['never answering', () => {}, [0, 2, 4, 8, 23, 38], 18],
+  ])(
+    'reconnects %s: on schedule, and "No signal" after the fourth',
+    async (_name, settle, at, noSignalAt) => {
+      const { pc, players, lines } = await playing();
+      players[0].advancing = false;
+      await vi.advanceTimersByTimeAsync(5000);
+      const seen: number[] = [];
+      let noSignal: number | undefined;
+      for (let t = 0; t <= 40; t++) {
+        if (t > 0) await vi.advanceTimersByTimeAsync(1000);
+        const before = seen.length;
+        while (attempts(lines).length > seen.length) seen.push(t);
+        if (seen.length > before) settle(players, players.length - 1);
+        await flush();
+        if (noSignal === undefined && pc.reconnectState === 'noSignal') noSignal = t;
+      }
+      expect(seen).toEqual(at);
+      expect(noSignal).toBe(noSignalAt);
+      expect(lines).toContain('❌ No signal: a1 (4 reconnects failed)');
+      // Still the same channel; the reconnects so far each made one player.
+      expect(new Set(players.map((p) => p.url))).toEqual(new Set(['http://stream.test/a1.m3u8']));
+      expect(players).toHaveLength(1 + at.length);
+    },
+  );
+
+  it('while there is no signal, a retry starts a reconnect at once; the next comes 15 s after it', async () => {
+    const { pc, players, lines } = await playing();
+    expect(pc.retryReconnect()).toBe(false);
+    players[0].advancing = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    for (let t = 0; t < 10; t++) {
+      failEachNew(players, 1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    failEachNew(players, 1);
+    await flush();
+    expect([pc.reconnectState, attempts(lines).length]).toEqual(['noSignal', 4]);
+    expect(pc.retryReconnect()).toBe(true);
+    expect(attempts(lines).slice(-1)).toEqual(['🔄 Reconnecting: a1 (attempt 5, retry)']);
+    failEachNew(players, 1);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(attempts(lines)).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(attempts(lines)).toHaveLength(6);
+    players[players.length - 1].succeed();
+    await flush();
+    expect([pc.reconnectState, lines.at(-1)]).toEqual(['watching', '✅ Recovered: a1']);
+  });
+
+  it.each<[string, (p: FakePlayer, net: FakeNetwork) => void, string]>([
+    ['the device goes offline', (_p, net) => net.set(false), 'offline'],
+    [
+      'the player reports a fatal error',
+      (p) => p.report({ errorDescription: 'networkError levelLoadError (HTTP 503)' }),
+      'player error: networkError levelLoadError (HTTP 503)',
+    ],
+  ])('stalls at once when %s', async (_name, act, reason) => {
+    const network = new FakeNetwork();
+    const { players, lines } = await playing({ network });
+    act(players[0], network);
+    expect(lines.slice(0, 2)).toEqual([`⚠ Stalled: a1 (${reason})`, '🔄 Reconnecting: a1 (attempt 1)']);
+    await flush();
+    expect(players).toHaveLength(2);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('back online, a stalled channel is started again at once and its schedule begins anew', async () => {
+    const network = new FakeNetwork();
+    const { players, lines } = await playing({ network });
+    network.set(false);
+    for (let t = 0; t < 3; t++) {
+      failEachNew(players, 1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    failEachNew(players, 1);
+    expect(attempts(lines)).toHaveLength(2);
+    network.set(true);
+    expect(attempts(lines).slice(-1)).toEqual(['🔄 Reconnecting: a1 (attempt 3, back online)']);
+    failEachNew(players, 1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(attempts(lines).slice(-1)).toEqual(['🔄 Reconnecting: a1 (attempt 4)']);
+    // Online while the channel plays changes nothing.
+    players[players.length - 1].succeed();
+    await flush();
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(attempts(lines)).toHaveLength(4);
+  });
+
+  it.each<[string, (pc: PlayerController) => void, number]>([
+    ['a zap', (pc) => pc.nextChannel(), 1],
+    ['the home screen going', (pc) => pc.endPlayback(), 0],
+  ])('%s ends the stall: no reconnect after it', async (_name, act, newPlayers) => {
+    const { pc, players } = await playing();
+    players[0].advancing = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    players[1].fail(new Error('503'));
+    await flush();
+    const count = players.length;
+    act(pc);
+    await flush();
+    expect(pc.reconnectState).toBe('off');
+    players[count]?.succeed();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(players.length).toBe(count + newPlayers);
+    expect(players.slice(count).map((p) => p.url)).toEqual(newPlayers ? ['http://stream.test/a2.m3u8'] : []);
+  });
+
+  it('watches only the channel on screen once it plays: not while it loads, and the next one anew', async () => {
+    const { pc, players, lines } = await playing();
+    pc.nextChannel();
+    await flush();
+    players[1].advancing = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(lines.some((l) => l.startsWith('⚠ Stalled'))).toBe(false);
+    players[1].succeed();
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines).toContain('⚠ Stalled: a2 (5 s without a frame)');
+  });
+
+  it('a paused picture is no stall; resumed, it is watched again', async () => {
+    const { pc, players, lines } = await playing();
+    pc.togglePlayPause();
+    expect([pc.isPaused, players[0].pauses]).toEqual([true, 1]);
+    players[0].advancing = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lines.some((l) => l.startsWith('⚠ Stalled'))).toBe(false);
+    pc.togglePlayPause();
+    expect([pc.isPaused, players[0].plays]).toEqual([false, 2]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(lines.some((l) => l.startsWith('⚠ Stalled'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lines).toContain('⚠ Stalled: a1 (5 s without a frame)');
+  });
+
+  it('pauses only a channel that plays, and a zap starts the next one unpaused', async () => {
+    const { pc, players } = rig(catalogue());
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    pc.pausePlayback();
+    expect([pc.isPaused, players[0].pauses]).toEqual([false, 0]);
+    players[0].succeed();
+    await flush();
+    pc.pausePlayback();
+    expect(pc.isPaused).toBe(true);
+    pc.nextChannel();
+    await flush();
+    expect(pc.isPaused).toBe(false);
+  });
+});
+
+describe('last channel', () => {
+  const catalogue = () => [cat('A', ch('a1'), ch('a2'), ch('a3')), cat('B', ch('b1'), ch('b2'))];
+  const playingNow = (r: Rig) => r.players.at(-1)?.url.replace(/^.*\/(.*)\.m3u8$/, '$1');
+
+  it('does nothing before the first zap', async () => {
+    const r = rig(catalogue());
+    const first = r.pc.playFirstChannel(() => true);
+    await vi.advanceTimersByTimeAsync(20);
+    await first;
+    r.pc.toggleLastChannel();
+    await flush();
+    expect(r.players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
+  it('toggles between the current channel and the one before; category and mark follow', async () => {
+    const r = rig(catalogue());
+    const { pc } = r;
+    const first = pc.playFirstChannel(() => true);
+    await vi.advanceTimersByTimeAsync(20);
+    await first;
+    pc.selectCategory(1);
+    pc.selectChannel(1);
+    await flush();
+    const where = () => [playingNow(r), pc.selectedCategoryIndex, pc.selectedChannelIndex];
+    expect(where()).toEqual(['b2', 1, 1]);
+    pc.toggleLastChannel();
+    await flush();
+    expect(where()).toEqual(['a1', 0, 0]);
+    expect(pc.channelList.map((c) => c.channelName)).toEqual(['a1', 'a2', 'a3']);
+    pc.toggleLastChannel();
+    await flush();
+    expect(where()).toEqual(['b2', 1, 1]);
+  });
+
+  it('a channel skipped by itself does not become the one before', async () => {
+    const r = rig(catalogue());
+    const { pc, players } = r;
+    const first = pc.playFirstChannel(() => true);
+    await vi.advanceTimersByTimeAsync(20);
+    await first;
+    players[0].succeed();
+    await flush();
+    pc.nextChannel();
+    await flush();
+    players[1].fail(new Error('404'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(playingNow(r)).toBe('a3');
+    pc.toggleLastChannel();
+    await flush();
+    expect(playingNow(r)).toBe('a1');
+    pc.toggleLastChannel();
+    await flush();
+    expect(playingNow(r)).toBe('a3');
+  });
+});
+
+describe('channel number', () => {
+  it.each<[number, string | null, [number, number] | null]>([
+    [1, 'a1', [0, 0]],
+    [3, 'b1', [2, 0]],
+    [5, 'c2', [3, 1]],
+    [6, null, null],
+    [0, null, null],
+  ])('channel %i is %s in zapping order across all categories', async (n, name, at) => {
+    const { pc, players } = rig([
+      cat('A', ch('a1'), ch('a2')),
+      cat('E'),
+      cat('B', ch('b1')),
+      cat('C', ch('c1'), ch('c2')),
+    ]);
+    expect(pc.tuneChannelNumber(n)).toBe(name);
+    await flush();
+    if (at === null) {
+      expect(players).toHaveLength(0);
+      return;
+    }
+    expect([pc.selectedCategoryIndex, pc.selectedChannelIndex, pc.currentChannel.channelName]).toEqual([
+      ...at,
+      name,
+    ]);
+    expect(players.map((p) => p.url)).toEqual([`http://stream.test/${name}.m3u8`]);
+  });
+
+  it('digits typed build the number in the box and tune it after 1.5 s', async () => {
+    const { pc, players } = rig([cat('A', ...Array.from({ length: 14 }, (_, i) => ch('c' + (i + 1))))]);
+    pc.enterDigit(1);
+    pc.enterDigit(2);
+    expect(pc.digitBox).toEqual({ kind: 'typing', text: '12' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(pc.digitBox).toEqual({ kind: 'tuned', text: 'c12' });
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/c12.m3u8']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pc.digitBox).toBeNull();
   });
 });

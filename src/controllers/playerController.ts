@@ -13,6 +13,7 @@ import {
 } from '../platform/videoPlayer';
 import { BrowserPlayerPlatform } from '../platform/player';
 import { browserWakeLock } from '../platform/wakeLock';
+import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -21,8 +22,11 @@ import { customSnackbar, customToast } from '../configs/helper/snackBar';
 import { navigation } from '../navigation/navigationService';
 import type { ControllerRoot, Startable } from './controllerRoot';
 import { FocusArea } from '../models/focusArea';
+import { DigitEntry, type DigitBox } from './digitEntry';
+import { StallWatchdog, type WatchdogState } from './stallWatchdog';
 
 export { FocusArea };
+export type { DigitBox, WatchdogState };
 
 export interface PlayerControllerDeps {
   httpClient?: HttpClient;
@@ -31,6 +35,12 @@ export interface PlayerControllerDeps {
   playerHints?: PlayerHints;
   /** The channel row's item extent, for the scroll arithmetic. */
   channelItemWidth?: number;
+  network?: NetworkStatus;
+  /**
+   * A channel that stalls after it has played is started again by itself (default). Off, a stalled
+   * channel stays as it is (for a platform whose player recovers on its own).
+   */
+  recoverStalls?: boolean;
 }
 
 const CATALOGUE_LIMIT_MS = 20_000;
@@ -81,6 +91,12 @@ export class PlayerController implements Startable {
   currentVideoUrl: string | undefined = undefined;
   /** Update notice for views that follow the whole controller. */
   updateTick = 0;
+  /** The viewer paused the channel on screen. */
+  isPaused = false;
+  /** The stall watchdog: 'reconnecting' and 'noSignal' are shown by the indicator. */
+  reconnectState: WatchdogState = 'off';
+  /** The channel number being typed on the remote, or what it tuned; null: no box. */
+  digitBox: DigitBox | null = null;
 
   readonly createPlayer: VideoPlayerFactory;
   /** The screen wake lock; the video view enables it too. */
@@ -96,6 +112,14 @@ export class PlayerController implements Startable {
   private zapsBack = false;
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
+  private readonly network: NetworkStatus;
+  private readonly recoverStalls: boolean;
+  private readonly watchdog: StallWatchdog;
+  private readonly digits: DigitEntry;
+  /** The channel on screen before the current one, for the last-channel key. */
+  private channelBefore: Data | undefined = undefined;
+  /** The selection being made is an automatic skip: it does not count as the viewer's last channel. */
+  private skipping = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -104,6 +128,22 @@ export class PlayerController implements Startable {
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
     this.hints = deps.playerHints ?? browser!.playerHints;
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
+    this.network = deps.network ?? browserNetworkStatus();
+    this.recoverStalls = deps.recoverStalls ?? true;
+    this.watchdog = new StallWatchdog({
+      progress: () => {
+        const p = this.videoPlayerController;
+        return p?.value.isInitialized ? p.progress?.() : undefined;
+      },
+      reconnect: () => this.reconnect(),
+      channelName: () => str(this.currentChannel.channelName),
+      log,
+      onChange: (state) => runInAction(() => (this.reconnectState = state)),
+    });
+    this.digits = new DigitEntry({
+      tune: (n) => this.tuneChannelNumber(n),
+      onChange: (box) => runInAction(() => (this.digitBox = box)),
+    });
     makeObservable(this, {
       isVideoLoading: observable,
       videoPlayerController: observableRef,
@@ -120,6 +160,9 @@ export class PlayerController implements Startable {
       isTV: observable,
       loadCountdown: observable,
       updateTick: observable,
+      isPaused: observable,
+      reconnectState: observable,
+      digitBox: observableRef,
       update: action,
       setTV: action,
       setFocusArea: action,
@@ -130,6 +173,10 @@ export class PlayerController implements Startable {
       nextChannel: action,
       previousChannel: action,
       onUserInteraction: action,
+      toggleLastChannel: action,
+      togglePlayPause: action,
+      pausePlayback: action,
+      resumePlayback: action,
     });
   }
 
@@ -137,6 +184,7 @@ export class PlayerController implements Startable {
     this.root = root;
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
+    this.network.subscribe((online) => (online ? this.watchdog.online() : this.watchdog.offline()));
     void this.initializePlayer();
   }
 
@@ -156,6 +204,8 @@ export class PlayerController implements Startable {
   /** A new server was accepted: forget the old catalogue before the new home screen loads it. */
   resetForNewServer(): void {
     this.cancelChannelLoadTimer();
+    this.stopWatching();
+    this.channelBefore = undefined;
     this.categoryList = [];
     this.channelList = [];
     this.isVideoLoading = true;
@@ -302,6 +352,10 @@ export class PlayerController implements Startable {
   selectChannel(index: number): void {
     if (!isIndexIn(index, this.channelList)) return;
     const channel = this.channelList[index];
+    const before = this.currentChannel;
+    if (channel !== before && !this.skipping && this.locate(before) !== undefined) {
+      this.channelBefore = before;
+    }
     runInAction(() => {
       this.selectedChannelIndex = index;
       this.currentChannel = channel;
@@ -379,10 +433,121 @@ export class PlayerController implements Startable {
     });
   }
 
+  /** Where a channel record sits in the catalogue; undefined when it is not in it (any more). */
+  private locate(channel: Data): { category: number; channel: number } | undefined {
+    for (const [ci, category] of this.categoryList.entries()) {
+      const at = (category.data ?? []).indexOf(channel);
+      if (at >= 0) return { category: ci, channel: at };
+    }
+    return undefined;
+  }
+
+  /** Selects a channel where it sits in the catalogue: its category fills the row and the mark follows. */
+  private selectAt(at: { category: number; channel: number }): void {
+    this.selectCategory(at.category);
+    this.selectChannel(at.channel);
+    afterNextFrame(() => this.scrollToIndex());
+  }
+
+  // ---- The remote's channel number, last-channel and play keys ----
+
+  /**
+   * Tunes channel number n, its 1-based position in the zapping order across all categories. Its name
+   * (or the number, for a channel without one), or null when there is no such channel.
+   */
+  tuneChannelNumber(n: number): string | null {
+    if (!Number.isInteger(n) || n < 1) return null;
+    let left = n - 1;
+    for (const [ci, category] of this.categoryList.entries()) {
+      const channels = category.data ?? [];
+      if (left < channels.length) {
+        this.selectAt({ category: ci, channel: left });
+        return channels[left].channelName ?? String(n);
+      }
+      left -= channels.length;
+    }
+    return null;
+  }
+
+  /** A digit key: the number grows in the box and is tuned after a pause. */
+  enterDigit(digit: number): void {
+    this.digits.digit(digit);
+  }
+
+  /** OK while the box shows digits tunes them at once; true when it did (OK does nothing else then). */
+  confirmDigits(): boolean {
+    return this.digits.ok();
+  }
+
+  /** Back while the box shows clears it; true when it did (Back does nothing else then). */
+  clearDigits(): boolean {
+    return this.digits.back();
+  }
+
+  /** Back to the channel before the current one; again, back to this one. Nothing before the first zap. */
+  toggleLastChannel(): void {
+    const target = this.channelBefore;
+    if (target === undefined) return;
+    const at = this.locate(target);
+    if (at === undefined) {
+      this.channelBefore = undefined;
+      return;
+    }
+    this.selectAt(at);
+  }
+
+  togglePlayPause(): void {
+    if (this.isPaused) this.resumePlayback();
+    else this.pausePlayback();
+  }
+
+  /** Pauses the channel on screen, once it plays. */
+  pausePlayback(): void {
+    const player = this.videoPlayerController;
+    if (this.isPaused || !this.hasStartedPlaying || !player?.value.isInitialized) return;
+    if (this.watchdog.state !== 'watching' && this.watchdog.state !== 'off') return;
+    this.isPaused = true;
+    this.watchdog.setPaused(true);
+    player.pause().catch((e: unknown) => log('⚠ Pause error: ' + str(e)));
+  }
+
+  /** Resumes a paused channel; a live stream goes back to its live edge. */
+  resumePlayback(): void {
+    if (!this.isPaused) return;
+    this.isPaused = false;
+    this.watchdog.setPaused(false);
+    this.videoPlayerController?.play().catch(() => {});
+  }
+
+  /** While the indicator says there is no signal: try again at once. True when a reconnect started. */
+  retryReconnect(): boolean {
+    return this.watchdog.retryNow();
+  }
+
+  /**
+   * The home screen has gone: its player is released, and nothing it started goes on by itself (no
+   * skip, no reconnect, no fetch ahead).
+   */
+  endPlayback(): void {
+    const player = this.videoPlayerController;
+    if (player) player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
+    this.cancelChannelLoadTimer();
+    this.stopWatching();
+    this.hints.neighbours([]);
+  }
+
+  private stopWatching(): void {
+    this.watchdog.stop();
+    this.digits.clear();
+    if (this.isPaused) runInAction(() => (this.isPaused = false));
+  }
+
   // ---- Player lifecycle ----
 
   async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
     const token = ++this.startToken;
+    // Whatever was watched belonged to the channel before; this one is watched once it plays.
+    this.stopWatching();
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
@@ -393,7 +558,30 @@ export class PlayerController implements Startable {
       return;
     }
     this.currentVideoUrl = videoUrl;
+    await this.startStream(token, videoUrl, false);
+  }
 
+  /**
+   * Starts the channel on screen again from its live edge, through the same start as a selection but
+   * quietly: no channel-open log, no load overlay or timer, and since the channel has played, nothing
+   * skips it.
+   */
+  private reconnect(): void {
+    const url = this.currentVideoUrl;
+    if (url === undefined || url === '') {
+      this.watchdog.attemptFailed('no stream address');
+      return;
+    }
+    const token = ++this.startToken;
+    this.hasStartedPlaying = true;
+    this.isSwitching = false;
+    const previous = this.videoPlayerController;
+    // An earlier reconnect still starting is ours alone and will never be shown: it goes now.
+    if (previous && !previous.value.isInitialized) void previous.dispose().catch(() => {});
+    void this.startStream(token, url, true);
+  }
+
+  private async startStream(token: number, url: string, reconnect: boolean): Promise<void> {
     const releasing = this.releaseOldPlayer();
     if (releasing) {
       await releasing;
@@ -403,39 +591,49 @@ export class PlayerController implements Startable {
 
     let player: VideoPlayer;
     try {
-      player = this.createPlayer(videoUrl);
+      player = this.createPlayer(url);
     } catch (e) {
-      this.onInitFailed(token, e);
+      this.onInitFailed(token, e, reconnect);
       return;
     }
     player.addListener(() => this.onPlayerState(token, player));
     runInAction(() => (this.videoPlayerController = player));
     player.initialize().then(
-      () => this.onInitialized(token, player),
+      () => this.onInitialized(token, player, reconnect),
       (e: unknown) => {
         // A failed player holds nothing worth keeping; it never reaches the initialised state that
         // _disposePlayer releases.
         void player.dispose().catch(() => {});
-        this.onInitFailed(token, e);
+        this.onInitFailed(token, e, reconnect);
       },
     );
   }
 
-  private async onInitialized(token: number, player: VideoPlayer): Promise<void> {
+  private async onInitialized(token: number, player: VideoPlayer, reconnect: boolean): Promise<void> {
     if (token !== this.startToken) {
       // Superseded while it was starting: nobody will show it, so its decoder and connection go now.
       await player.dispose().catch(() => {});
       return;
     }
     player.play().catch(() => {});
+    if (reconnect) {
+      // Its first frame is there: the stall is over.
+      this.watchdog.attemptSucceeded();
+      void this.wakeLock.enable().catch(() => {});
+      return;
+    }
     await this.wakeLock.enable().catch(() => {});
     if (token !== this.startToken) return;
     runInAction(() => (this.isVideoLoading = false));
     this.preloadNeighbours();
   }
 
-  private onInitFailed(token: number, e: unknown): void {
+  private onInitFailed(token: number, e: unknown, reconnect: boolean): void {
     if (token !== this.startToken || e instanceof PlayerReleasedError) return;
+    if (reconnect) {
+      this.watchdog.attemptFailed(str(e));
+      return;
+    }
     log('Video load error: ' + str(e));
     runInAction(() => (this.isVideoLoading = false));
     if (!this.isSwitching && !this.hasStartedPlaying) {
@@ -453,12 +651,16 @@ export class PlayerController implements Startable {
       this.isSwitching = false;
       this.cancelChannelLoadTimer();
       log('✅ Playing: ' + str(this.currentChannel.channelName));
+      if (this.recoverStalls) this.watchdog.watch();
     }
     if (value.errorDescription !== undefined && !this.isSwitching && !this.hasStartedPlaying) {
       this.isSwitching = true;
       this.cancelChannelLoadTimer();
       log('❌ Error: ' + value.errorDescription);
       this._switchToNextChannel();
+    } else if (value.errorDescription !== undefined && this.hasStartedPlaying) {
+      // Once played, a channel is not skipped: a fatal error is a stall, and the watchdog reconnects.
+      this.watchdog.playerError(value.errorDescription);
     }
     this.update();
   }
@@ -500,7 +702,13 @@ export class PlayerController implements Startable {
     this.switchTimer = setTimeout(() => {
       this.switchTimer = undefined;
       // The viewer chose another channel meanwhile: that choice stands.
-      if (token === this.startToken) this.nextChannel();
+      if (token !== this.startToken) return;
+      this.skipping = true;
+      try {
+        this.nextChannel();
+      } finally {
+        this.skipping = false;
+      }
     }, SWITCH_NOTICE_MS);
   }
 

@@ -1,6 +1,13 @@
 import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
 import { appConfigs, serverInfoUrl, takeUpdateOffer } from '../configs/appConfigs';
-import { createHttpClient, HttpClientError, acceptAllStatuses, type HttpClient } from '../platform/http';
+import { isHttpUrl, probeHost } from '../configs/addresses';
+import {
+  createHttpClient,
+  createProbeClient,
+  HttpClientError,
+  acceptAllStatuses,
+  type HttpClient,
+} from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
@@ -8,6 +15,9 @@ import type { Startable } from './controllerRoot';
 import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
 
 export { PingStatus, pingStatusText, probeKey, type PingResult };
+
+/** Limit of the whole update check; past it the start goes on as without an update. */
+export const UPDATE_CHECK_LIMIT_MS = 10_000;
 
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });
@@ -33,7 +43,7 @@ export class ServerController implements Startable {
 
   constructor(deps: ServerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
-    this.newProbeClient = deps.newProbeClient ?? createHttpClient;
+    this.newProbeClient = deps.newProbeClient ?? createProbeClient;
     this.now = deps.now ?? (() => performance.now());
     makeObservable<ServerController, 'putResult'>(this, {
       serverModel: observableRef,
@@ -130,11 +140,15 @@ export class ServerController implements Startable {
   async pingSingle(server: Servers): Promise<void> {
     const key = probeKey(server);
     if (key === '') return;
-    let address: string;
-    if (server.pingUrl !== undefined) address = server.pingUrl;
-    else if (server.ip !== undefined)
-      address = 'http://' + server.ip + ':' + appConfigs.defaultProbePort + '/';
-    else {
+    // An address that is not one (another scheme, or an "ip" carrying a port, path or query) counts as
+    // none: such a server is not probed.
+    let address: string | undefined;
+    if (server.pingUrl !== undefined) address = isHttpUrl(server.pingUrl) ? server.pingUrl : undefined;
+    else if (server.ip !== undefined) {
+      const host = probeHost(server.ip);
+      if (host !== undefined) address = 'http://' + host + ':' + appConfigs.defaultProbePort + '/';
+    }
+    if (address === undefined) {
       this.putResult(key, { status: PingStatus.failed });
       return;
     }
@@ -188,6 +202,12 @@ export class ServerController implements Startable {
       log('❌ Server unreachable: ' + serverId + ' → not a Server ID');
       return false;
     }
+    // A failed check erases the whole store, so one dropped connection does not decide it.
+    const first = await this.checkOnce(serverId, address, true);
+    return first === 'again' ? (await this.checkOnce(serverId, address, false)) === true : first;
+  }
+
+  private async checkOnce(serverId: string, address: string, mayRetry: boolean): Promise<boolean | 'again'> {
     log('⏱ Pinging server URL: ' + address);
     const started = this.now();
     try {
@@ -203,6 +223,7 @@ export class ServerController implements Startable {
     } catch (e) {
       if (e instanceof HttpClientError) {
         const reachable = e.type === 'badResponse' || e.type === 'receiveTimeout' || e.response !== undefined;
+        if (!reachable && mayRetry && e.type === 'connectionError') return 'again';
         log((reachable ? '✅' : '❌') + ' Server ' + serverId + ' → ' + e.type);
         return reachable;
       }
@@ -226,7 +247,10 @@ export class ServerController implements Startable {
     runInAction(() => (updateFlag.isUpdateAvailable = false));
     log('Update App Url : ' + appConfigs.updateAppUrl);
     try {
-      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl);
+      // Nothing is shown before it ends: a check that never completes must not hold the start.
+      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl, {
+        totalTimeoutMs: UPDATE_CHECK_LIMIT_MS,
+      });
       if (res.status === 200) {
         log('App Update Response: ' + str(res.data));
         const model = AppUpdateModel.fromJson(res.data);

@@ -36,6 +36,21 @@ beforeAll(async () => {
     if (path === '/404')
       return void res.writeHead(404, { 'content-type': 'application/json' }).end('{"m":"no"}');
     if (path === '/no-headers') return; // never answers
+    const after = /^\/after\/(\d+)$/.exec(path);
+    if (after !== null) {
+      const timer = setTimeout(
+        () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"late":true}'),
+        Number(after[1]),
+      );
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    if (path === '/endless-body') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      const timer = setInterval(() => res.write('.'), 50);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
     if (path === '/stalled-body') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('half');
@@ -139,5 +154,51 @@ describe('errors', () => {
   it('a reply to a bad status carries its status and decoded body', async () => {
     const err = (await client.get(base + '/404').catch((e: unknown) => e)) as HttpClientError;
     expect(err.response).toMatchObject({ status: 404, data: { m: 'no' } });
+  });
+});
+
+describe('limits of a probe (connect 1 s, receive 1 s), against a server that accepts at once', () => {
+  const probe: RequestOptions = {
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 1000,
+    validateStatus: acceptAllStatuses,
+  };
+  // Headers late but within both limits mean a server that is there; none by then, one that is not.
+  const rows: { what: string; path: string; opts: RequestOptions; outcome: HttpErrorType | 'reply' }[] = [
+    { what: 'headers after 0.5 s', path: '/after/500', opts: probe, outcome: 'reply' },
+    { what: 'headers after 1.5 s', path: '/after/1500', opts: probe, outcome: 'receiveTimeout' },
+    {
+      what: 'headers after 1.5 s, reply not read',
+      path: '/after/1500',
+      opts: { ...probe, responseType: 'none' },
+      outcome: 'receiveTimeout',
+    },
+    { what: 'headers after 2.5 s', path: '/after/2500', opts: probe, outcome: 'connectionTimeout' },
+    { what: 'no headers ever', path: '/no-headers', opts: probe, outcome: 'connectionTimeout' },
+    {
+      what: 'headers after 1.5 s, no receive limit',
+      path: '/after/1500',
+      opts: { connectTimeoutMs: 1000 },
+      outcome: 'connectionTimeout',
+    },
+  ];
+  it.concurrent.each(rows)('$what → $outcome', async ({ path, opts, outcome }) => {
+    const got = await client.get(base + path, opts).then(
+      () => 'reply',
+      (e: unknown) => (e instanceof HttpClientError ? e.type : String(e)),
+    );
+    expect(got).toBe(outcome);
+  });
+});
+
+describe('a limit on the whole exchange', () => {
+  const rows: { what: string; path: string; type: HttpErrorType }[] = [
+    { what: 'no headers', path: '/no-headers', type: 'connectionTimeout' },
+    { what: 'a body that keeps coming', path: '/endless-body', type: 'receiveTimeout' },
+  ];
+  it.concurrent.each(rows)('ends $what with a $type', async ({ path, type }) => {
+    const err = await client.get(base + path, { totalTimeoutMs: 300 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpClientError);
+    expect((err as HttpClientError).type).toBe(type);
   });
 });

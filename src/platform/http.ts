@@ -1,5 +1,8 @@
-// HTTP client over fetch with the two time limits the services need: connect (until headers) and
-// receive (from headers until the body is read).
+// HTTP client over fetch with the time limits the services need. A browser never shows the connection
+// itself, and a dead host looks like a server that does not answer, so the connect limit runs until the
+// reply's headers. Headers that come after it but within connect + receive prove a server that answers,
+// only slowly: that is a receive time-out (the host is there); no headers by then, a connection time-out.
+// Once the headers are in, the receive limit covers the body.
 
 export type HttpErrorType =
   'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
@@ -28,6 +31,8 @@ export class HttpClientError extends Error {
 export interface RequestOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Limit on the whole exchange, headers and body; its time-out is named after the phase it ends. */
+  totalTimeoutMs?: number;
   /** 'json' decodes JSON replies (by content type) and leaves others as text; 'text' never decodes; 'none' skips the body. */
   responseType?: 'json' | 'text' | 'none';
   /** Statuses for which no badResponse error is raised; default 200..299. */
@@ -74,16 +79,17 @@ async function request(
 ): Promise<HttpResponse> {
   const ctrl = new AbortController();
   let timedOut: HttpErrorType | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number | undefined, kind: HttpErrorType) => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    if (ms && ms > 0) {
-      timer = setTimeout(() => {
-        timedOut = kind;
-        ctrl.abort();
-      }, ms);
-    }
+  let headersIn = false;
+  let phaseTimer: ReturnType<typeof setTimeout> | undefined;
+  let totalTimer: ReturnType<typeof setTimeout> | undefined;
+  const positive = (ms: number | undefined): ms is number => ms !== undefined && ms > 0;
+  const expire = (kind: HttpErrorType) => {
+    timedOut = kind;
+    ctrl.abort();
+  };
+  const armPhase = (ms: number | undefined, onExpiry: () => void) => {
+    if (phaseTimer !== undefined) clearTimeout(phaseTimer);
+    phaseTimer = positive(ms) ? setTimeout(onExpiry, ms) : undefined;
   };
   const onOuterAbort = () => ctrl.abort();
   opts.signal?.addEventListener('abort', onOuterAbort);
@@ -97,8 +103,11 @@ async function request(
     payload = typeof body === 'string' ? body : JSON.stringify(body);
   }
 
+  let wholeExpired = false;
   const fail = (e: unknown): never => {
     if (e instanceof HttpClientError) throw e;
+    if (wholeExpired && timedOut !== null)
+      throw new HttpClientError(timedOut, `Exchange not complete after ${opts.totalTimeoutMs} ms: ${url}`);
     if (timedOut === 'connectionTimeout')
       throw new HttpClientError('connectionTimeout', `Connection timed out: ${url}`);
     if (timedOut === 'receiveTimeout')
@@ -107,8 +116,24 @@ async function request(
     throw new HttpClientError('connectionError', `Connection error: ${failureText(e)} (${url})`);
   };
 
+  // Past the connect limit the request waits out the receive limit as well: headers by then are late,
+  // not missing. Without a receive limit there is nothing to wait out.
+  let late = false;
+  const connectLimit = opts.connectTimeoutMs;
+  const receiveLimit = opts.receiveTimeoutMs;
+
   try {
-    arm(opts.connectTimeoutMs, 'connectionTimeout');
+    if (positive(opts.totalTimeoutMs)) {
+      totalTimer = setTimeout(() => {
+        wholeExpired = true;
+        expire(headersIn ? 'receiveTimeout' : 'connectionTimeout');
+      }, opts.totalTimeoutMs);
+    }
+    armPhase(connectLimit, () => {
+      if (!positive(receiveLimit)) return expire('connectionTimeout');
+      late = true;
+      armPhase(receiveLimit, () => expire('connectionTimeout'));
+    });
     let res: Response;
     try {
       res = await fetch(url, {
@@ -122,7 +147,15 @@ async function request(
     } catch (e) {
       return fail(e);
     }
-    arm(opts.receiveTimeoutMs, 'receiveTimeout');
+    headersIn = true;
+    if (late) {
+      res.body?.cancel().catch(() => {});
+      throw new HttpClientError(
+        'receiveTimeout',
+        `Receive timed out: headers after ${connectLimit} ms (${url})`,
+      );
+    }
+    armPhase(receiveLimit, () => expire('receiveTimeout'));
     let data: unknown = undefined;
     const type = opts.responseType ?? 'json';
     if (type !== 'none' && res.type !== 'opaque') {
@@ -156,7 +189,8 @@ async function request(
     }
     return response;
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    if (phaseTimer !== undefined) clearTimeout(phaseTimer);
+    if (totalTimer !== undefined) clearTimeout(totalTimer);
     opts.signal?.removeEventListener('abort', onOuterAbort);
   }
 }
@@ -166,4 +200,17 @@ export function createHttpClient(): HttpClient {
     get: (url, opts) => request('GET', url, undefined, opts) as never,
     post: (url, body, opts) => request('POST', url, body, opts) as never,
   };
+}
+
+// The reachability probes' client. In a browser it is the ordinary one; the Android shell installs one that
+// tells a connect time-out from a receive time-out exactly.
+let probeClientFactory: () => HttpClient = createHttpClient;
+
+/** A fresh client for one reachability probe. */
+export function createProbeClient(): HttpClient {
+  return probeClientFactory();
+}
+
+export function installProbeClient(factory: () => HttpClient): void {
+  probeClientFactory = factory;
 }

@@ -10,14 +10,14 @@ export interface KeyValueStore {
 
 const PREFIX = 'zmbtv:';
 
-interface Backend {
+export interface StoreBackend {
   getItem(k: string): string | null;
   setItem(k: string, v: string): void;
   removeItem(k: string): void;
   keys(): string[];
 }
 
-function memoryBackend(): Backend {
+function memoryBackend(): StoreBackend {
   const m = new Map<string, string>();
   return {
     getItem: (k) => m.get(k) ?? null,
@@ -27,7 +27,7 @@ function memoryBackend(): Backend {
   };
 }
 
-function localStorageBackend(): Backend | null {
+function localStorageBackend(): StoreBackend | null {
   try {
     const ls = globalThis.localStorage;
     if (!ls) return null;
@@ -43,10 +43,46 @@ function localStorageBackend(): Backend | null {
   }
 }
 
-export function createStore(backend: Backend = localStorageBackend() ?? memoryBackend()): KeyValueStore {
+// What a store could not write (full storage, a refusing browser) is kept here for the run, so the app goes
+// on with it; whoever shows notices is told once per store.
+type UnsavedHandler = (key: string, error: unknown) => void;
+let unsavedHandler: UnsavedHandler | undefined;
+
+/** Told about the first value a store could not keep on the device. */
+export function onUnsavedWrite(handler: UnsavedHandler | undefined): void {
+  unsavedHandler = handler;
+}
+
+export function createStore(backend: StoreBackend = localStorageBackend() ?? memoryBackend()): KeyValueStore {
+  // Key -> encoded value held in memory instead of the backend; null: removed in memory.
+  const held = new Map<string, string | null>();
+  let told = false;
+  const unsaved = (key: string, e: unknown) => {
+    if (told) return;
+    told = true;
+    unsavedHandler?.(key, e);
+  };
+  const drop = (k: string) => {
+    try {
+      backend.removeItem(k);
+      held.delete(k);
+    } catch (e) {
+      held.set(k, null);
+      unsaved(k.slice(PREFIX.length), e);
+    }
+  };
   return {
     read(key) {
-      const raw = backend.getItem(PREFIX + key);
+      const k = PREFIX + key;
+      let raw: string | null;
+      if (held.has(k)) raw = held.get(k) ?? null;
+      else {
+        try {
+          raw = backend.getItem(k);
+        } catch {
+          raw = null;
+        }
+      }
       if (raw === null) return undefined;
       try {
         return JSON.parse(raw);
@@ -55,13 +91,29 @@ export function createStore(backend: Backend = localStorageBackend() ?? memoryBa
       }
     },
     async write(key, value) {
-      backend.setItem(PREFIX + key, JSON.stringify(value));
+      const k = PREFIX + key;
+      const encoded = JSON.stringify(value);
+      try {
+        backend.setItem(k, encoded);
+        held.delete(k);
+      } catch (e) {
+        held.set(k, encoded);
+        unsaved(key, e);
+      }
     },
     async remove(key) {
-      backend.removeItem(PREFIX + key);
+      drop(PREFIX + key);
     },
     async erase() {
-      for (const k of backend.keys()) if (k.startsWith(PREFIX)) backend.removeItem(k);
+      let stored: string[];
+      try {
+        stored = backend.keys();
+      } catch {
+        stored = [];
+      }
+      const keys = new Set([...stored.filter((k) => k.startsWith(PREFIX)), ...held.keys()]);
+      held.clear();
+      for (const k of keys) drop(k);
     },
   };
 }

@@ -15,6 +15,19 @@ export interface VideoPlayerState {
   aspectRatio: number;
 }
 
+/** How far the picture has got, for telling a stream that plays from one that has stopped. */
+export interface PlaybackProgress {
+  /** Frames shown so far; 0 where the platform does not count them. */
+  frames: number;
+  /** The position in the stream, in seconds. */
+  position: number;
+  /**
+   * The picture stands still on purpose: the element is paused (not by reaching an end), or a stream not
+   * played as live (a file) has played to its end. A live stream has no end: one that ends has stopped.
+   */
+  idle: boolean;
+}
+
 export interface VideoPlayer {
   readonly url: string;
   /** A new object on every change, so it can be compared by identity. */
@@ -34,8 +47,11 @@ export interface VideoPlayer {
    * with a PlayerReleasedError when the player is released before that.
    */
   initialize(): Promise<void>;
+  /** After a pause(), a live stream resumes at its live edge, not where it was paused. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** How far the picture has got; absent where the platform cannot tell. */
+  progress?(): PlaybackProgress;
   /** Frees the decoder and every connection. Safe at any time, also during initialize(); repeatable. */
   dispose(): Promise<void>;
   /**
@@ -59,7 +75,10 @@ export class PlayerReleasedError extends Error {
 export interface PlayerHints {
   /** Fetch the player libraries now (the catalogue is loading), so they never delay the first frame. */
   prefetchLibraries(): void;
-  /** The channels a zap reaches next from the one playing, nearest first. */
+  /**
+   * The channels a zap reaches next from the one playing, nearest first. An empty list ends what is
+   * being prepared (the home screen has gone).
+   */
   neighbours(urls: readonly string[]): void;
 }
 

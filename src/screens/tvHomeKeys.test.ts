@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FocusArea } from '../models/focusArea';
-import { tvHomeKey, tvHomeOk, type HomeKey, type TvHomeAction } from './tvHomeKeys';
+import { tvHomeKey, tvHomeOk, type HomeKey, type TvHomeAction, type TvHomeKeyState } from './tvHomeKeys';
 
 const { category, channel, report, requestChannel } = FocusArea;
 const ALL_KEYS: HomeKey[] = ['up', 'down', 'left', 'right', 'ok', 'back', 'other'];
@@ -97,4 +97,61 @@ describe('OK on the focused item', () => {
   ] as const)('on %s runs %s and leaves the focus on %s', (from, action, to) => {
     expect(tvHomeOk(from)).toEqual({ action, focusArea: to });
   });
+});
+
+describe("the remote's channel, digit, last-channel and play keys", () => {
+  type Box = TvHomeKeyState['digitBox'];
+  // key, controls hidden, the box → what runs; the focus never moves and the controls are left alone.
+  const rows: [HomeKey, boolean, Box, TvHomeAction[]][] = [
+    ['channelUp', true, 'none', ['nextChannel']],
+    ['channelUp', false, 'none', ['nextChannel']],
+    ['channelDown', true, 'none', ['previousChannel']],
+    ['channelDown', false, 'none', ['previousChannel']],
+    ['digit1', true, 'none', ['digit1']],
+    ['digit0', false, 'typing', ['digit0']],
+    ['lastChannel', false, 'none', ['lastChannel']],
+    ['playPause', true, 'none', ['playPause']],
+    ['play', false, 'none', ['play']],
+    ['pause', true, 'none', ['pause']],
+    // OK while digits are typed tunes them, and only that.
+    ['ok', true, 'typing', ['confirmDigits']],
+    ['ok', false, 'typing', ['confirmDigits']],
+    // OK while the box shows what was tuned is OK as always.
+    ['ok', true, 'shown', ['userInteraction']],
+    // Back while the box shows clears it and does not ask to exit.
+    ['back', true, 'typing', ['clearDigits']],
+    ['back', false, 'shown', ['clearDigits']],
+    ['back', false, 'none', ['exitDialog']],
+  ];
+  it.each(ALL_AREAS.flatMap((focusArea) => rows.map((r) => [focusArea, ...r] as const)))(
+    'on %s: %s (hidden %s, box %s) → %j',
+    (focusArea, key, hidden, box, actions) => {
+      expect(
+        tvHomeKey({ catalogueEmpty: false, controlsHidden: hidden, focusArea, digitBox: box }, key),
+      ).toEqual({ focusArea, actions });
+    },
+  );
+
+  it.each<HomeKey>(['channelUp', 'digit5', 'lastChannel', 'playPause'])(
+    'an empty catalogue takes no %s',
+    (key) => {
+      expect(tvHomeKey({ catalogueEmpty: true, controlsHidden: false, focusArea: category }, key)).toEqual({
+        focusArea: category,
+        actions: [],
+      });
+    },
+  );
+
+  it.each<[boolean, FocusArea, TvHomeAction[]]>([
+    [true, category, ['userInteraction', 'retryReconnect']],
+    [false, channel, ['userInteraction', 'ok', 'retryReconnect']],
+    [false, report, ['userInteraction', 'ok', 'retryReconnect']],
+  ])(
+    'while there is no signal, OK (hidden %s, on %s) does as always and retries',
+    (hidden, focusArea, actions) => {
+      expect(
+        tvHomeKey({ catalogueEmpty: false, controlsHidden: hidden, focusArea, noSignal: true }, 'ok'),
+      ).toEqual({ focusArea, actions });
+    },
+  );
 });

@@ -9,7 +9,7 @@ import type { Data } from '../models/allChannelListModel';
 import { navigation, type Route } from '../navigation/navigationService';
 import { useRoute } from '../navigation/routeContext';
 import { afterNextFrame } from '../platform/frame';
-import { log, str } from '../platform/log';
+import type { DigitKey } from '../platform/keys';
 import { DimLayer, Icon, KeyBadge, KeyGuide, KeyRoot, useRemoteKeys } from '../ui';
 import { tvHomeKey, tvHomeOk } from './tvHomeKeys';
 import { AppExitDialog, AppExitWrapper } from './widgets/appExitDialog';
@@ -21,6 +21,7 @@ import { MobileHomeLayout } from './widgets/mobileHome';
 import { showReportMenu } from './widgets/reportMenu';
 import { HomeScaffold } from './widgets/scaffold';
 import { TopButton } from './widgets/topButton';
+import { ViewingStatus } from './widgets/viewingStatus';
 import styles from './tvHomePage.module.css';
 
 function _showReportMenu(channel: Data): void {
@@ -143,8 +144,14 @@ const TV_CONTROLS = (
     <TvDim />
     <TopButtons />
     <BottomRows />
+    <ViewingStatus phone={false} />
   </>
 );
+
+/** One handler per digit key: the digit goes into the channel-number box. */
+const DIGIT_HANDLERS = Object.fromEntries(
+  Array.from({ length: 10 }, (_, d) => [`digit${d}`, () => playerController().enterDigit(d)]),
+) as Record<DigitKey, () => void>;
 
 function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route }) {
   const pc = playerController();
@@ -153,11 +160,14 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
     (key) => {
       // The side menu open over the screen takes only Back, which closes it.
       if (scaffold.isEndDrawerOpen) return key === 'back' ? (['closeMenu'] as const) : [];
+      const box = pc.digitBox;
       const r = tvHomeKey(
         {
           catalogueEmpty: pc.hasNoChannel,
           controlsHidden: pc.controlsHidden,
           focusArea: pc.focusArea,
+          digitBox: box === null ? 'none' : box.kind === 'typing' ? 'typing' : 'shown',
+          noSignal: pc.reconnectState === 'noSignal',
         },
         key,
       );
@@ -174,8 +184,16 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
       moveLeft: () => pc.moveLeft(),
       moveRight: () => pc.moveRight(),
       ok: _onOkPressed,
+      clearDigits: () => pc.clearDigits(),
+      confirmDigits: () => pc.confirmDigits(),
+      retryReconnect: () => pc.retryReconnect(),
+      lastChannel: () => pc.toggleLastChannel(),
+      playPause: () => pc.togglePlayPause(),
+      play: () => pc.resumePlayback(),
+      pause: () => pc.pausePlayback(),
+      ...DIGIT_HANDLERS,
     },
-    { otherKeys: true },
+    { otherKeys: true, tvKeys: true },
   );
 
   // The keys must never be lost: a focus that falls to the page while this screen is on top comes back.
@@ -225,17 +243,14 @@ export function TVHomePage() {
     afterNextFrame(() => {
       if (route.mounted) void updateData(route);
     });
-    return () => {
-      const player = pc.videoPlayerController;
-      if (player) {
-        player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
-      }
-      pc.cancelChannelLoadTimer();
-    };
+    // Its player goes, and nothing it started goes on by itself behind the next screen.
+    return () => pc.endPlayback();
   }, [route]);
 
   // A back while the side menu is open closes the menu instead of asking to exit.
+  // So does the system's back while the channel-number box shows: it clears the box.
   const interceptBack = useCallback(() => {
+    if (playerController().clearDigits()) return true;
     if (!scaffoldKey.isEndDrawerOpen) return false;
     scaffoldKey.closeEndDrawer();
     return true;

@@ -16,6 +16,8 @@ const GLYPHS = {
   edit: fill(
     'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   ),
+  /** Two bars: the picture is paused. */
+  pause: fill('M6 5h4v14H6V5zm8 0h4v14h-4V5z'),
   /** A circle with an exclamation mark: an image that did not load. */
   error: fill('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z'),
   tv: fill(

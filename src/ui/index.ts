@@ -20,4 +20,5 @@ export {
   type KeyStep,
   type RemoteKey,
   type RemoteKeyOptions,
+  type TvRemoteKey,
 } from './useRemoteKeys';

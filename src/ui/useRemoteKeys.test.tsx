@@ -112,6 +112,38 @@ describe('useRemoteKeys', () => {
     expect(reachedParent).toBe(times);
   });
 
+  it.each<[boolean, KeyboardEventInit, string, boolean]>([
+    [true, { key: '1', keyCode: 49 }, 'digit1', true],
+    [true, { key: 'ChannelUp' }, 'channelUp', true],
+    [true, { key: 'ArrowUp' }, 'up', true],
+    // Elsewhere a digit is text (a Server ID being typed): never taken, never prevented.
+    [false, { key: '1', keyCode: 49 }, 'other', false],
+  ])('tvKeys %s: %j reaches the table as %s, prevented %s', (tvKeys, init, key, prevented) => {
+    const got: string[] = [];
+    function Tv() {
+      const onKeyDown = useRemoteKeys(
+        (k) => {
+          got.push(k);
+          return k === 'other' ? null : (['first'] as const);
+        },
+        { first: () => ran.push('first') },
+        { otherKeys: true, tvKeys: true },
+      );
+      const plain = useRemoteKeys(
+        (k) => {
+          got.push(k);
+          return k === 'other' ? null : (['first'] as const);
+        },
+        { first: () => ran.push('first') },
+        { otherKeys: true },
+      );
+      return <div data-testid="screen" tabIndex={-1} onKeyDown={tvKeys ? onKeyDown : plain} />;
+    }
+    act(() => root.render(<Tv />));
+    expect(press(init)).toBe(prevented);
+    expect(got).toEqual([key]);
+  });
+
   it('reads the handlers of the latest render', () => {
     let label = 'old';
     function Latest() {

@@ -1,10 +1,12 @@
 // The one wiring of a screen's remote keys: the screen's key table, a pure function, says what a key does;
 // this hook reads the key, runs the table and dispatches the table's actions to the screen's handlers.
 import { useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
-import { readKey, type AppKey } from '../platform/keys';
+import { readKey, readTvKey, type AppKey, type TvKey } from '../platform/keys';
 
 /** A key the app knows, or 'other' for any other key-down (only with `otherKeys`). */
 export type RemoteKey = AppKey | 'other';
+/** With `tvKeys`: also the remote's channel, digit, last-channel and play keys. */
+export type TvRemoteKey = TvKey | 'other';
 
 /** What the screen makes of one key: the table's actions, run in this order. */
 export interface KeyStep<A extends string> {
@@ -27,6 +29,11 @@ export interface RemoteKeyOptions {
    * key that reaches it. Default: keys go on up.
    */
   stopPropagation?: 'handled' | 'all';
+  /**
+   * The remote's channel, digit, last-channel and play keys reach `read` too. Only for a screen without a
+   * text field: digits and page keys are text there.
+   */
+  tvKeys?: boolean;
 }
 
 /** `read` gives the table's actions (a plain list: handled), a step, or null: the key is not for this screen. */
@@ -53,9 +60,10 @@ export function dispatchRemoteKey<A extends string>(
   const native = e.nativeEvent;
   if (native.isComposing || native.keyCode === 229) return;
   if (options.stopPropagation === 'all') e.stopPropagation();
-  const key = readKey(native);
+  const key = options.tvKeys ? readTvKey(native) : readKey(native);
   if (key === null && !options.otherKeys) return;
-  const result = read(key ?? 'other');
+  // With `tvKeys` the reader takes TV keys (the hook's overloads see to it).
+  const result = (read as Read<TvRemoteKey, A>)(key ?? 'other');
   if (result === null) return;
   const step: KeyStep<A> = isList(result) ? { actions: result } : result;
   if (key !== null && step.handled !== false) {
@@ -86,9 +94,14 @@ function isList<A extends string>(r: KeyStep<A> | readonly A[]): r is readonly A
  *   );
  */
 export function useRemoteKeys<A extends string>(
+  read: Read<TvRemoteKey, A>,
+  handlers: KeyHandlers<NoInfer<A>>,
+  options: RemoteKeyOptions & { otherKeys: true; tvKeys: true },
+): KeyDownHandler;
+export function useRemoteKeys<A extends string>(
   read: Read<AppKey, A>,
   handlers: KeyHandlers<NoInfer<A>>,
-  options?: RemoteKeyOptions & { otherKeys?: false },
+  options?: RemoteKeyOptions & { otherKeys?: false; tvKeys?: false },
 ): KeyDownHandler;
 export function useRemoteKeys<A extends string>(
   read: Read<RemoteKey, A>,
@@ -96,7 +109,7 @@ export function useRemoteKeys<A extends string>(
   options: RemoteKeyOptions & { otherKeys: true },
 ): KeyDownHandler;
 export function useRemoteKeys<A extends string>(
-  read: Read<AppKey, A> | Read<RemoteKey, A>,
+  read: Read<AppKey, A> | Read<RemoteKey, A> | Read<TvRemoteKey, A>,
   handlers: KeyHandlers<A>,
   options: RemoteKeyOptions = {},
 ): KeyDownHandler {

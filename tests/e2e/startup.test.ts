@@ -114,7 +114,7 @@ test('a stored server whose API does not answer: store erased, "Server Unreachab
   expect(consoleLines.some((l) => l.startsWith('URL: '))).toBe(false);
 });
 
-test('a rejected stored ID: store erased, the reason shown, the start-up screen stays', async ({
+test('a rejected stored ID: store erased, the reason shown, then server selection', async ({
   page,
   consoleLines,
 }) => {
@@ -129,7 +129,8 @@ test('a rejected stored ID: store erased, the reason shown, the start-up screen 
     'Server Info Response: {"success":false,"message":"Invalid Server ID"}',
     'NO API Response',
   ]);
-  await expectOnly(page, 'SplashPage');
+  // The start-up screen takes no keys: it does not stay.
+  await expectOnly(page, 'SelectServerPage');
   expect(await readStore(page)).toEqual({});
 });
 

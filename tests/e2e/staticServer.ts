@@ -30,6 +30,9 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
+        // As `vite preview` serves the build (vite.config.ts): a page cannot refuse framing by itself.
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
       });
       res.end(body);
     } catch {

@@ -97,7 +97,14 @@ export async function expectFramesAdvance(page: Page, selector = 'video'): Promi
     .toBe(1);
 }
 
-export const test = base.extend<{ consoleLines: string[]; autoReset: void; noStrayWrites: void }>({
+export const test = base.extend<{
+  consoleLines: string[];
+  autoReset: void;
+  noStrayWrites: void;
+  /** Set by a test that provokes the page's Content-Security-Policy on purpose. */
+  policyViolationsExpected: boolean;
+  noPolicyViolations: void;
+}>({
   autoReset: [
     async ({}, use) => {
       await services.reset();
@@ -114,6 +121,24 @@ export const test = base.extend<{ consoleLines: string[]; autoReset: void; noStr
       });
       await use();
       expect(stray, 'observable state written outside an action').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyViolationsExpected: [false, { option: true }],
+  // The built page carries a Content-Security-Policy: nothing the app itself loads may be refused by it.
+  noPolicyViolations: [
+    async ({ page, policyViolationsExpected }, use) => {
+      const refused: string[] = [];
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`[CSP] ${e.effectiveDirective} refused ${e.blockedURI}`),
+        ),
+      );
+      page.on('console', (m) => {
+        if (m.text().startsWith('[CSP]')) refused.push(m.text());
+      });
+      await use();
+      if (!policyViolationsExpected) expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, openApp, services } from './support';
+import { test, expect, mainServerSeed, openApp, services, type StoreSeed } from './support';
 
 const PACKAGE = 'ZMB_TV_update_1.0.5.apk';
 const packageUrl = () => services.info().updateCheckUrl + '/apk/' + PACKAGE;
@@ -64,6 +64,63 @@ async function publicPackageSize(page: Page): Promise<number | null> {
       return null;
     }
   }, PACKAGE);
+}
+
+/** Sizes of the files in the app's own folder, where the download goes. */
+async function appFolder(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-files');
+      for await (const [name, h] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>)
+        out[name] = (await h.getFile()).size;
+    } catch {
+      /* no folder yet */
+    }
+    return out;
+  });
+}
+
+/** A package of an older offer, as an earlier run downloaded it: the file and its completed task. */
+async function seedOldDownload(page: Page, name: string, bytes: number): Promise<void> {
+  await page.evaluate(
+    async ({ name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('app-files', { create: true });
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+      await new Promise<void>((resolve, reject) => {
+        const r = indexedDB.open('zmbtv-downloader', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('task', { keyPath: 'task_id' });
+        r.onerror = () => reject(r.error);
+        r.onsuccess = () => {
+          const tx = r.result.transaction('task', 'readwrite');
+          tx.objectStore('task').put({
+            task_id: 'earlier-' + name,
+            url: 'http://127.0.0.1:1/' + name,
+            status: 3,
+            progress: 100,
+            file_name: name,
+            saved_dir: '/storage/emulated/0/Android/data/zmb.live.tv/files',
+            headers: {},
+            time_created: 1,
+            show_notification: true,
+            open_file_from_notification: true,
+            requires_storage_not_low: true,
+            timeout: 15000,
+            allow_cellular: true,
+          });
+          tx.oncomplete = () => {
+            r.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { name, bytes },
+  );
 }
 
 async function taskCount(page: Page): Promise<number> {
@@ -272,4 +329,145 @@ test.describe('update screen on a phone', () => {
     await expect(page.getByTestId('update-heading')).toHaveText('Download complete');
     await expectHandedOver(download);
   });
+});
+
+test.describe('update packages that are not what they seem', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('a package downloaded before a restart is found at once and installed without a second download; older ones go', async ({
+    page,
+  }) => {
+    await services.setScenario({ update: 'offered' });
+    await openApp(page, { tv: true });
+    await expect(view(page)).toHaveAttribute('data-view', 'offered');
+    await seedOldDownload(page, 'ZMB_TV_update_1.0.3.apk', 150_000);
+
+    const first = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    await expectHandedOver(first);
+    await expect(page.getByTestId('update-heading')).toHaveText('Download complete');
+    expect(await taskCount(page)).toBe(2);
+
+    // The viewer left the installer; the app starts again with the same offer.
+    await page.reload();
+    await expect(view(page)).toHaveAttribute('data-view', 'downloaded');
+    await expect(page.getByTestId('update-heading')).toHaveText('Download complete');
+    await expect(guide(page)).toHaveText('OKto Install↑  ↓Move to Re-download');
+    await expect.poll(() => appFolder(page)).toEqual({ [PACKAGE]: (await servedPackage()).length });
+
+    const again = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    await expectHandedOver(again);
+    await expect(view(page)).toHaveAttribute('data-view', 'downloaded');
+    expect(await taskCount(page)).toBe(2);
+  });
+
+  for (const [apk, what] of [
+    ['html', 'a 200 login page'],
+    ['chunked', 'a body without length that is an error page'],
+    ['tiny', 'a 500-byte body'],
+  ] as const) {
+    test(`${what} is refused as corrupt instead of being handed over; Try Again gets the package`, async ({
+      page,
+    }) => {
+      await services.setScenario({ update: 'offered', apk });
+      await openApp(page, { tv: true });
+      await expect(view(page)).toHaveAttribute('data-view', 'offered');
+      const handedOver: Download[] = [];
+      page.on('download', (d) => handedOver.push(d));
+
+      await page.keyboard.press('Enter');
+      await expect(view(page)).toHaveAttribute('data-view', 'failed');
+      await expect(page.getByTestId('update-heading')).toHaveText('APK file is corrupt. Please re-download.');
+      await expect(mainButton(page)).toHaveText('Try Again');
+      await expect.poll(() => appFolder(page)).toEqual({});
+
+      // A hand-over of the refused file would have come 500 ms after its report, before this one's.
+      await services.setScenario({ apk: 'ok' });
+      const good = page.waitForEvent('download');
+      await page.keyboard.press('Enter');
+      await expectHandedOver(good);
+      expect(handedOver).toHaveLength(1);
+    });
+  }
+});
+
+interface WayOut {
+  name: string;
+  update: 'noApkUrl' | 'nonHttpApkUrl' | 'offered';
+  store?: StoreSeed;
+  noFileSystem?: boolean;
+  /** The screen the start-up goes on to. */
+  next: string;
+}
+
+/** Back does nothing until the download fails, then leaves for what the start-up does without an update. */
+async function leavesAfterFailure(page: Page, k: WayOut, tv: boolean): Promise<void> {
+  await services.setScenario({ update: k.update });
+  if (k.noFileSystem)
+    await page.addInitScript(() =>
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined }),
+    );
+  await openApp(page, { tv, store: k.store });
+  // The remote's Back on a TV; the system's back (button or gesture) on a phone.
+  const back = () => (tv ? page.keyboard.press('Escape') : page.goBack());
+  await expect(view(page)).toHaveAttribute('data-view', 'offered');
+
+  await back();
+  await expect(view(page)).toHaveAttribute('data-view', 'offered');
+
+  if (tv) await page.keyboard.press('Enter');
+  else await mainButton(page).tap();
+  await expect(view(page)).toHaveAttribute('data-view', 'failed');
+  await expect(page.getByTestId('update-heading')).toHaveText('Download failed. Check your connection.');
+  await page.screenshot({ path: test.info().outputPath('update-cannot-be-had.png') });
+
+  await back();
+  await expect(page.getByTestId(k.next)).toBeVisible();
+  await expect(page.getByTestId('app-update-page')).toHaveCount(0);
+  // With a stored server the way on is its lookup (a reachability check, then the information).
+  const looked = (await services.received()).serverInfo.map((r) => r.id);
+  expect(looked).toEqual(k.store ? ['1001', '1001'] : []);
+}
+
+const stored = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+
+test.describe('an update that cannot be had, on a TV', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+  for (const k of [
+    {
+      name: 'an offer without a package address, no stored server: server selection',
+      update: 'noApkUrl',
+      next: 'select-server-page',
+    },
+    {
+      name: 'no private file system, a stored server: the lookup, then home',
+      update: 'offered',
+      store: stored(),
+      noFileSystem: true,
+      next: 'home-frame',
+    },
+  ] satisfies WayOut[]) {
+    test(`Back after the failed download: ${k.name}`, ({ page }) => leavesAfterFailure(page, k, true));
+  }
+});
+
+test.describe('an update that cannot be had, on a phone', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+  for (const k of [
+    {
+      name: 'an ftp package address, a stored server: the lookup, then home',
+      update: 'nonHttpApkUrl',
+      store: stored(),
+      next: 'home-frame',
+    },
+    {
+      name: 'an offer without a package address, no stored server: server selection',
+      update: 'noApkUrl',
+      next: 'select-server-page',
+    },
+  ] satisfies WayOut[]) {
+    test(`the system back after the failed download: ${k.name}`, ({ page }) =>
+      leavesAfterFailure(page, k, false));
+  }
 });

@@ -6,7 +6,7 @@ import { AppColors } from '../../src/configs/appColors';
 import { LocalData } from '../../src/configs/localDataSave/localDataSave';
 import { navigation } from '../../src/navigation/navigationService';
 import { notices } from '../../src/navigation/notices';
-import { createMemoryStore, defaultStore, setDefaultStore } from '../../src/platform/store';
+import { createMemoryStore, createStore, defaultStore, setDefaultStore } from '../../src/platform/store';
 import {
   captureLog,
   closedPort,
@@ -204,6 +204,13 @@ describe('getServerInfoData', () => {
         if (id === 'jsonnull')
           return void res.writeHead(200, { 'content-type': 'application/json' }).end('null');
         if (id === 'down') return json(res, 503, { message: 'down' });
+        if (id.startsWith('url='))
+          return json(res, 200, { success: true, data: { server_id: id, server_url: id.slice(4) } });
+        if (id === 'endless') {
+          // Headers at once (the reachability check is content), the body never ends.
+          res.writeHead(200, { 'content-type': 'application/json' });
+          return void res.write('{"success":');
+        }
         if (id === 'reformatted')
           return json(res, 200, { success: true, data: { server_id: '01001', server_url: 'http://s' } });
         json(res, 404, {});
@@ -238,6 +245,48 @@ describe('getServerInfoData', () => {
       expect(c.isLoading).toBe(false);
       expect(LoadingCountBar.loadingText).toBe('');
       expect(log.lines.filter((l) => l.startsWith('❌ getServerInfoData error: '))).toHaveLength(1);
+    });
+
+    // Typed while another server is stored: nothing of the reply may land beside the stored server.
+    it.each([
+      ['without "server_url"', 'nourl'],
+      ['with a javascript: address', 'url=javascript:alert(1)'],
+      ['with a file: address', 'url=file:///etc/passwd'],
+      ['with a data: address', 'url=data:text/html,<b>x</b>'],
+      ['with a relative address', 'url=/tv'],
+      ['with an empty address', 'url='],
+    ])('an accepted reply %s fails the lookup and stores nothing', async (_what, id) => {
+      await seed(full);
+      const c = channelAndInfoC();
+      c.serverIdController.setText(id);
+      await c.getServerInfoData();
+      expect(noticeSeen()).toEqual([failed]);
+      expect(store()).toEqual(full);
+      expect(route()).toBe('SplashPage');
+    });
+
+    it('a lookup that never completes ends after 20 s with the error notice, the store kept', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await seed({ ...full, server_id: 'endless' });
+        const c = channelAndInfoC();
+        let done = false;
+        const p = c.getServerInfoData().then(() => (done = true));
+        while (api.requests.filter((r) => r.url === '/api/server/endless').length < 2)
+          await new Promise((r) => setImmediate(r));
+        await vi.advanceTimersByTimeAsync(19_000);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1_000);
+        await p;
+        expect(noticeSeen()).toEqual([failed]);
+        expect(store()).toEqual({ ...full, server_id: 'endless' });
+        expect(c.isLoading).toBe(false);
+        expect(
+          log.lines.some((l) => l.startsWith('❌ getServerInfoData error: HttpClientError [receiveTimeout]')),
+        ).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it("shows the reply's own message for a rejected ID", async () => {
@@ -334,21 +383,72 @@ describe('usage logs', () => {
 });
 
 describe('LocalData', () => {
-  it('reads absent values as the empty text and fails on a value that is not text', async () => {
+  // Left by another version, or by hand: the app must start and treat it as nothing stored.
+  it.each([
+    ['an object', { href: 'http://s' }],
+    ['a number', 1001],
+    ['a list', ['http://s']],
+    ['a bool', true],
+  ])('reads a stored value that is %s as the empty text', async (_what, value) => {
+    expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual(['', '']);
+    await defaultStore().write('server_id', value);
+    await defaultStore().write('server_url', value);
     expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual(['', '']);
     await LocalData.saveServerId('1001');
     await LocalData.saveServerUrl('http://s');
     expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual(['1001', 'http://s']);
-    await defaultStore().write('server_id', 1001);
-    expect(() => LocalData.getServerId()).toThrow(TypeError);
   });
 
-  it('a stored value that is not text makes the lookup fail with the error notice', async () => {
+  it('a stored ID that is not text counts as none: the lookup finds nothing to reach and erases it', async () => {
     await seed(full);
     await defaultStore().write('server_id', 1001);
     await channelAndInfoC().getServerInfoData();
     expect(notices.queue.map((n) => n.message)).toEqual([
-      'Failed to connect. Check your connection and Server ID.',
+      'Your saved server is not available. Please select another.',
     ]);
+    expect(store()).toEqual({});
+    expect(route()).toBe('SelectServerPage');
   });
+});
+
+describe('a device that will not store the settings', () => {
+  // Like a full localStorage: reads work, every write is refused.
+  const fullStorage = (seedValues: Record<string, string> = {}) => {
+    const m = new Map(Object.entries(seedValues).map(([k, v]) => ['zmbtv:' + k, JSON.stringify(v)]));
+    return createStore({
+      getItem: (k) => m.get(k) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k) => void m.delete(k),
+      keys: () => [...m.keys()],
+    });
+  };
+  const notSaved = {
+    background: AppColors.red,
+    title: 'Settings Not Saved',
+    message: 'Your settings could not be saved on this device. They are kept until the app is closed.',
+  };
+
+  it.each([
+    ['a server chosen from server selection', {}, '1002'],
+    ['the stored server at start-up', full, ''],
+  ])(
+    '%s is kept for this run and opens the home screen, with one notice',
+    async (_what, seedValues, typed) => {
+      setDefaultStore(fullStorage(seedValues));
+      const c = channelAndInfoC();
+      c.serverIdController.setText(typed);
+      await c.getServerInfoData();
+      expect(route()).toBe('TVHomePage');
+      const id = typed || '1001';
+      expect([LocalData.getServerId(), LocalData.getServerUrl()]).toEqual([
+        id,
+        services.streamingUrls[id === '1002' ? 1 : 0],
+      ]);
+      // Connecting again says nothing new.
+      await c.getServerInfoData();
+      expect(noticeSeen()).toEqual([notSaved]);
+    },
+  );
 });

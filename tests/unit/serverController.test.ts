@@ -256,6 +256,29 @@ describe('pingAll and pingSingle', () => {
     });
   });
 
+  it('does not probe a server whose address is not one', async () => {
+    const other = await tinyServer((_req, res) => void res.writeHead(200).end());
+    try {
+      const port = new URL(other.url).port;
+      const servers = PingServerModel.fromJson({
+        servers: [
+          // Built into "http://" + ip + ":port/", these would ask another host, port and path.
+          { ip: `127.0.0.1:${port}/steal?` },
+          { ip: `127.0.0.1:${port}/../../x?` },
+          // A data: address "answers" at once and would be recommended as the fastest server.
+          { ping_url: 'data:,up' },
+          { ping_url: `file:///etc/passwd` },
+        ],
+      }).servers!;
+      const c = new ServerController();
+      for (const s of servers) await c.pingSingle(s);
+      expect([...c.pingResults.values()]).toEqual(servers.map(() => ({ status: PingStatus.failed })));
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('marks a server that accepts the connection but never answers as failed', async () => {
     const silent = await tinyServer(() => {});
     try {
@@ -293,6 +316,103 @@ describe('pingCheck', () => {
     expect(await new ServerController().pingCheck('1001')).toBe(false);
     expect(log.lines).toContain('❌ Server 1001 → connectionError');
   });
+});
+
+describe('probes of a server that accepts at once and answers late', () => {
+  let late: TinyServer;
+  let drops = new Map<string, number>();
+  beforeAll(async () => {
+    late = await tinyServer((req, res) => {
+      const path = req.url ?? '';
+      const delay = /after(\d+)$/.exec(path);
+      if (delay !== null) {
+        const t = setTimeout(() => res.writeHead(204).end(), Number(delay[1]));
+        res.on('close', () => clearTimeout(t));
+        return;
+      }
+      // The first `n` connections are cut before any reply, the next one is answered.
+      const dropped = /drop(\d+)$/.exec(path);
+      if (dropped !== null) {
+        const seen = (drops.get(path) ?? 0) + 1;
+        drops.set(path, seen);
+        if (seen <= Number(dropped[1])) return void req.socket.destroy();
+        return void res.writeHead(200).end();
+      }
+      // never: accepted and left open
+    });
+  });
+  afterAll(() => late.close());
+  beforeEach(() => {
+    drops = new Map();
+    pointAt(services, { serverInfoBaseUrl: late.url + '/api/server/' });
+  });
+
+  const probe = (c: ServerController, path: string) =>
+    c.pingSingle(PingServerModel.fromJson({ servers: [{ ping_url: late.url + path }] }).servers![0]);
+
+  it.concurrent.each([
+    {
+      what: 'after 1.5 s',
+      path: '/after1500',
+      result: { status: PingStatus.success, latency: 999 },
+      seen: 'receiveTimeout (reachable)',
+    },
+    {
+      what: 'after 2.5 s',
+      path: '/after2500',
+      result: { status: PingStatus.failed },
+      seen: 'connectionTimeout (unreachable)',
+    },
+    {
+      what: 'never',
+      path: '/never',
+      result: { status: PingStatus.failed },
+      seen: 'connectionTimeout (unreachable)',
+    },
+  ])('pingSingle of a server answering $what', async ({ path, result, seen }) => {
+    // Own capture: the tests of this table run at once.
+    const lines = captureLog();
+    const c = new ServerController();
+    await probe(c, path).finally(() => lines.stop());
+    expect(c.pingResults.get(late.url + path)).toEqual(result);
+    expect(lines.lines).toContain(
+      `  ${result.status === PingStatus.success ? '✅' : '❌'} ${late.url + path} → ${seen}`,
+    );
+  });
+
+  it.concurrent.each([
+    { what: 'after 1.5 s', id: 'after1500', reachable: true, seen: '✅ Server after1500 → receiveTimeout' },
+    {
+      what: 'after 2.5 s',
+      id: 'after2500',
+      reachable: false,
+      seen: '❌ Server after2500 → connectionTimeout',
+    },
+    { what: 'never', id: 'never', reachable: false, seen: '❌ Server never → connectionTimeout' },
+  ])('pingCheck of an API answering $what', async ({ id, reachable, seen }) => {
+    const lines = captureLog();
+    const verdict = await new ServerController().pingCheck(id).finally(() => lines.stop());
+    expect(verdict).toBe(reachable);
+    expect(lines.lines).toContain(seen);
+    // A time-out is not tried again.
+    expect(late.requests.filter((r) => r.url === '/api/server/' + id)).toHaveLength(1);
+  });
+
+  it.each([
+    { cut: 1, reachable: true, requests: 2, verdict: /^✅ Server reachable: drop1 \(\d+ms\)$/ },
+    { cut: 2, reachable: false, requests: 2, verdict: /^❌ Server drop2 → connectionError$/ },
+  ])(
+    'pingCheck tries once more after a dropped connection ($cut cut)',
+    async ({ cut, reachable, requests, verdict }) => {
+      const id = 'drop' + cut;
+      expect(await new ServerController().pingCheck(id)).toBe(reachable);
+      expect(late.requests.filter((r) => r.url === '/api/server/' + id)).toHaveLength(requests);
+      const mine = log.lines.filter((l) => l.includes(id));
+      // Both attempts announce themselves; only the verdict is printed.
+      expect(mine.filter((l) => l.startsWith('⏱ Pinging server URL: '))).toHaveLength(2);
+      expect(mine.filter((l) => !l.startsWith('⏱ '))).toEqual([expect.stringMatching(verdict)]);
+    },
+  );
 });
 
 describe('getAppUpdateInfo', () => {
@@ -357,6 +477,53 @@ describe('getAppUpdateInfo', () => {
       if (info === 'kept') expect(serverC().updateInfo).toBe(before);
       else expect(serverC().updateInfo).toMatchObject({ updateAvailable: undefined, latestVersion: '1.0.5' });
       if (info === 'replaced') expect(log.lines.at(-1)).toBe('update available : null');
+    });
+  });
+
+  describe('against an update endpoint that never completes its reply', () => {
+    let hang: TinyServer;
+    const offer = JSON.stringify({ ok: true, update_available: true, latest_version: '1.0.5' });
+    beforeAll(async () => {
+      hang = await tinyServer((req, res) => {
+        const path = new URL(req.url ?? '/', 'http://x').pathname;
+        if (path === '/endless/check-update') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          return void res.write(offer.slice(0, 10));
+        }
+        if (path === '/trickle/check-update') {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': offer.length });
+          let i = 0;
+          const t = setInterval(() => res.write(offer[i++] ?? ''), 1000);
+          return void res.on('close', () => clearInterval(t));
+        }
+        // no headers: accepted and left open
+      });
+    });
+    afterAll(() => hang.close());
+
+    it.each([
+      ['no headers', '/silent'],
+      ['a body that never ends', '/endless'],
+      ['a body that trickles in', '/trickle'],
+    ])('%s: after 10 s the check ends as one without an update', async (_what, path) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        pointAt(services, { updateCheckBaseUrl: hang.url + path });
+        let done = false;
+        const p = serverC()
+          .getAppUpdateInfo()
+          .then(() => (done = true));
+        while (hang.requests.length === 0) await new Promise((r) => setImmediate(r));
+        await vi.advanceTimersByTimeAsync(9_900);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(100);
+        await p;
+        expect(updateFlag.isUpdateAvailable).toBe(false);
+        expect(log.lines.at(-1)).toMatch(/^HttpClientError \[(connection|receive)Timeout\]: .* 10000 ms/);
+      } finally {
+        vi.useRealTimers();
+        hang.requests.length = 0;
+      }
     });
   });
 

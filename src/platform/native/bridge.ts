@@ -110,3 +110,14 @@ export class NativeBridge {
     }
   }
 }
+
+let installed: NativeBridge | undefined;
+
+/** The bridge of the installed native forms, if any. */
+export function installedBridge(): NativeBridge | undefined {
+  return installed;
+}
+
+export function setInstalledBridge(bridge: NativeBridge): void {
+  installed = bridge;
+}

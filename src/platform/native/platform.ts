@@ -1,26 +1,23 @@
 // Inside the Android package every platform interface takes its native form; in a browser nothing here
 // runs and the browser forms stay.
 import { installDownloadDevice } from '../downloadManager';
+import { installProbeClient } from '../http';
 import { log, str } from '../log';
 import { checkOutsideUrl, UPDATE_APP_CHANNEL, updateAppChannel, type MethodHandler } from '../nativeBridge';
 import { installSystemUi } from '../systemUi';
 import { installTvDetector, type TvDetector } from '../tvDetector';
 import type { WakeLock } from '../videoPlayer';
 import { installWakeLock } from '../wakeLock';
-import { NativeBridge, nativeObject } from './bridge';
+import { installedBridge, NativeBridge, nativeObject, setInstalledBridge } from './bridge';
 import { nativeDownloadDevice, NativeDownloadManager } from './downloads';
+import { nativeProbeClient } from './httpProbe';
 
 export interface NativeHooks {
   /** The page's back handling; true when it took the Back. */
   onBack(): boolean;
 }
 
-let installed: NativeBridge | undefined;
-
-/** The bridge of the installed native forms, if any. */
-export function installedBridge(): NativeBridge | undefined {
-  return installed;
-}
+export { installedBridge };
 
 /** The channel's native side: web links go to the system's browser; false when nothing could open it. */
 export function nativeUpdateAppHandler(bridge: NativeBridge): MethodHandler {
@@ -68,7 +65,8 @@ export function installNativePlatform(hooks: NativeHooks, native = nativeObject(
   installDownloadDevice(nativeDownloadDevice(bridge, downloads));
   updateAppChannel.setMethodCallHandler(nativeUpdateAppHandler(bridge));
   installClose(bridge);
-  installed = bridge;
+  installProbeClient(() => nativeProbeClient(bridge));
+  setInstalledBridge(bridge);
   return true;
 }
 

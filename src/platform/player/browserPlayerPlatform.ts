@@ -2,7 +2,7 @@
 // from one player to the next, the hls.js instance kept for its worker, the neighbours fetched ahead and
 // the wait for the first gesture. One per app (the player controller's); destroy() lets go of all of it.
 import type { PlayerHints, VideoPlayer, VideoPlayerFactory } from '../videoPlayer';
-import { engineChooser, hasMse, streamKind } from './engineChoice';
+import { engineChooser, hasMse, SniffedKinds } from './engineChoice';
 import { VideoElementPool } from './elementPool';
 import { GestureUnmuter } from './gestureUnmuter';
 import { HLS_CONFIG } from './hlsEngine';
@@ -24,11 +24,13 @@ export class BrowserPlayerPlatform {
   private readonly elements = new VideoElementPool();
   private readonly retirePool = new HlsRetirePool();
   private readonly preloader = new NeighbourPreloader();
+  private readonly kinds = new SniffedKinds();
   private readonly unmuter: GestureUnmuter;
   private readonly chooseEngine = engineChooser({
     libraries: this.libraries,
     retirePool: this.retirePool,
     preloader: this.preloader,
+    kinds: this.kinds,
   });
   /** The players made here and not yet released. */
   private readonly live = new Set<HtmlVideoPlayer>();
@@ -61,10 +63,11 @@ export class BrowserPlayerPlatform {
     },
     neighbours: (urls) => {
       if (this.destroyed || !hasMse()) return;
-      if (urls.some((u) => streamKind(u) === 'mpegts' || streamKind(u) === 'flv'))
+      const kind = (u: string) => this.kinds.kindOf(u);
+      if (urls.some((u) => kind(u) === 'mpegts' || kind(u) === 'flv'))
         this.libraries.mpegts.load().catch(() => {});
       this.preloader.preloadLive(
-        urls.filter((u) => streamKind(u) === 'hls'),
+        urls.filter((u) => kind(u) === 'hls'),
         HLS_CONFIG.liveSyncDurationCount ?? 3,
       );
     },

@@ -10,6 +10,10 @@ export const INIT_LIMIT_MS = 20_000;
 export interface Engine {
   /** Stops loading and lets go of the element. The player empties the element afterwards. */
   destroy(): void;
+  /** Where a live stream's edge is now (seconds on the element's timeline); undefined when not live. */
+  liveEdge?(): number | undefined;
+  /** The stream is played as live: it has no end, and reaching one means it stopped. */
+  isLive?(): boolean;
 }
 
 /** What an engine sees of the player it plays for. */
@@ -20,6 +24,8 @@ export interface EngineHost {
   initialized(): boolean;
   /** A fatal error of the stream. */
   fail(message: string): void;
+  /** Aborted when the player stops loading (released, or its start failed). */
+  readonly signal: AbortSignal;
 }
 
 /** Starts an engine on the host's element, at once. */

@@ -68,5 +68,10 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, () => parts.retirePool.flush());
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
-  return { destroy: () => parts.retirePool.retire(hls) };
+  return {
+    destroy: () => parts.retirePool.retire(hls),
+    liveEdge: () => hls.liveSyncPosition ?? undefined,
+    // Until the playlist is read, a channel counts as live; a playlist with an end is not.
+    isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,
+  };
 }

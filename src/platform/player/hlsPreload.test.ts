@@ -183,4 +183,65 @@ describe('preload', () => {
       fetches.mockRestore();
     }
   });
+
+  describe('limits, so that a neighbour that never answers cannot use up its host', () => {
+    const hang = (name: string) => `${services.streamingUrls[0]}/hang/${name}/index.m3u8`;
+    const open = () => services.received.hangs.filter((h) => h.closedAt === null).map((h) => h.url);
+    const settle = () => new Promise((r) => setTimeout(r, 150));
+    beforeEach(() => {
+      services.received.hangs.length = 0;
+      preloader.destroy();
+      preloader = new NeighbourPreloader({ limitMs: 400 });
+    });
+
+    it('gives a fetch up after its time limit, and leaves that neighbour alone for a while', async () => {
+      preloader.preloadLive([hang('a')], 1);
+      await expect.poll(open).toEqual([hang('a')]);
+      await expect.poll(open, { timeout: 2000 }).toEqual([]);
+      preloader.preloadLive([hang('a'), url('news-1')], 1);
+      await settle();
+      expect(services.received.hangs).toHaveLength(1);
+      expect(await load(ctx(url('news-1'), 'text'))).not.toBe('network');
+    });
+
+    it('fetches each neighbour once at a time, and ends the fetches of neighbours that are no more', async () => {
+      preloader.preloadLive([hang('a')], 1);
+      preloader.preloadLive([url('news-1'), hang('a')], 1);
+      await settle();
+      expect(open()).toEqual([hang('a')]);
+      preloader.preloadLive([url('news-2')], 1);
+      await expect.poll(open).toEqual([]);
+      expect(services.received.hangs).toHaveLength(1);
+    });
+
+    it('opens no more than two fetches ahead to one host', async () => {
+      preloader.preloadLive([hang('a'), hang('b'), hang('c')], 1);
+      await settle();
+      expect(open()).toEqual([hang('a'), hang('b')]);
+      // Once the host has room again, the next neighbours get their turn.
+      await expect.poll(open, { timeout: 2000 }).toEqual([]);
+      preloader.preloadLive([hang('c'), url('news-3')], 1);
+      await settle();
+      expect(open()).toEqual([hang('c')]);
+      expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
+    });
+
+    it('an empty list of neighbours ends every fetch ahead', async () => {
+      preloader.preloadLive([hang('a'), hang('b')], 1);
+      await expect.poll(open).toHaveLength(2);
+      preloader.preloadLive([], 1);
+      await expect.poll(open).toEqual([]);
+    });
+  });
+
+  it("answers hls.js's first request with the playlist the player read itself, once", async () => {
+    const text = playlist('#EXT-X-TARGETDURATION:2', '#EXTINF:2,', 'seg0.ts');
+    preloader.offer('http://tv.test/live/7', { url: 'http://tv.test/live/7/', text, at: performance.now() });
+    preloader.preloadLive([url('news-1')], 1);
+    expect(await load(ctx('http://tv.test/live/7', 'text'))).toMatchObject({
+      data: text,
+      url: 'http://tv.test/live/7/',
+    });
+    expect(await load(ctx('http://tv.test/live/7', 'text'))).toBe('network');
+  });
 });

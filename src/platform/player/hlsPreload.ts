@@ -2,6 +2,11 @@
 // direction of the last zap, the segment a live start begins with) are fetched ahead; a zap then starts
 // hls.js from memory instead of waiting for two round trips and a segment download.
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import {
+  PREFETCH_FAILED_PAUSE_MS,
+  PREFETCH_LIMIT_MS,
+  PREFETCH_PER_HOST,
+} from '../../configs/viewingThresholds';
 
 export interface LiveStart {
   targetDurationS: number;
@@ -66,47 +71,120 @@ export interface Fetched {
 interface Entry {
   kind: 'text' | 'arraybuffer';
   result: Promise<Fetched | null>;
+  /** The neighbour it was fetched for (its playlist's URL). */
+  neighbour: string;
+}
+
+/** A fetch on its way, and the neighbour it is for. */
+interface Inflight {
+  neighbour: string;
+  host: string;
+  abort: AbortController;
 }
 
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
 const MAX_SEGMENT_BYTES = 8 * 1024 * 1024;
 const SEGMENT_KEEP_MS = 30_000;
+/** A playlist handed in by the player's own first look at a stream, for hls.js's first request. */
+const OFFER_KEEP_MS = 10_000;
+
+export interface PreloadLimits {
+  /** A fetch that has not completed by then is given up (and counts as failed). */
+  limitMs: number;
+  /** Fetches open to one host at a time, at most. */
+  perHost: number;
+  /** A neighbour whose fetch failed is left alone this long. */
+  failedPauseMs: number;
+}
+
+const LIMITS: PreloadLimits = {
+  limitMs: PREFETCH_LIMIT_MS,
+  perHost: PREFETCH_PER_HOST,
+  failedPauseMs: PREFETCH_FAILED_PAUSE_MS,
+};
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
 
 /**
  * The neighbours' playlists (and one start segment) fetched ahead, and the hls.js loader that answers
  * from them. One per player platform; destroy() aborts what is still on its way and forgets the rest.
+ * A neighbour that never answers must not use up the browser's few connections to its host, which the
+ * channel on screen shares: every fetch has a time limit, is aborted once its neighbour is no longer
+ * one, and there is at most one per neighbour and `perHost` per host.
  */
 export class NeighbourPreloader {
   private readonly cache = new Map<string, Entry>();
-  /** Every fetch still on its way, so that destroy() can end it. */
-  private readonly inflight = new Set<AbortController>();
+  /** Playlists the player itself has already read (its first look at an extension-less stream). */
+  private readonly offered = new Map<string, Fetched>();
+  /** Every fetch still on its way, so that it can be ended. */
+  private readonly inflight = new Set<Inflight>();
+  /** Neighbours whose last fetch failed, until when (performance.now()) they are left alone. */
+  private readonly failedUntil = new Map<string, number>();
   private generation = 0;
   private destroyed = false;
   private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
+  private readonly limits: PreloadLimits;
+
+  constructor(limits: Partial<PreloadLimits> = {}) {
+    this.limits = { ...LIMITS, ...limits };
+  }
 
   /**
    * Fetches the neighbours ahead: each one's playlist, and for the first (the way the viewer zaps) also
-   * its start segment. Whatever an earlier call fetched is dropped: the edge has moved on since.
+   * its start segment. Whatever an earlier call fetched is dropped (the edge has moved on since), and
+   * what it still has on its way is aborted, except for a neighbour that stays one. An empty list ends
+   * it all.
    */
   preloadLive(urls: readonly string[], syncCount: number): void {
     if (this.destroyed) return;
     const mine = ++this.generation;
-    this.cache.clear();
+    const wanted = new Set(urls);
+    for (const f of [...this.inflight]) {
+      if (!wanted.has(f.neighbour)) this.end(f);
+    }
+    const busy = new Set([...this.inflight].map((f) => f.neighbour));
+    for (const [url, entry] of [...this.cache]) {
+      if (!busy.has(entry.neighbour)) this.cache.delete(url);
+    }
+    const now = performance.now();
     urls.forEach((url, i) => {
+      // One fetch per neighbour: one still on its way is the freshest there is.
+      if (busy.has(url)) return;
+      if ((this.failedUntil.get(url) ?? 0) > now) return;
       let start: LiveStart | undefined;
-      const playlist = this.fetchAhead(url, 'text', (text) => {
+      const playlist = this.fetchAhead(url, url, 'text', (text) => {
         start = liveStart(text, url, syncCount);
         // Older than a target duration, the playlist no longer shows the segment a live start wants.
         return start ? start.targetDurationS * 1000 : 0;
       });
-      this.cache.set(url, { kind: 'text', result: playlist });
+      if (!playlist) return;
+      this.cache.set(url, { kind: 'text', result: playlist, neighbour: url });
       if (i > 0) return;
       void playlist.then((p) => {
         const seg = start?.segmentUrl;
         if (!p || !seg || mine !== this.generation || this.cache.has(seg)) return;
-        this.cache.set(seg, { kind: 'arraybuffer', result: this.fetchAhead(seg, 'arraybuffer', () => 0) });
+        const segment = this.fetchAhead(seg, url, 'arraybuffer', () => 0);
+        if (segment) this.cache.set(seg, { kind: 'arraybuffer', result: segment, neighbour: url });
       });
+    });
+  }
+
+  /** A playlist the player has read itself, for hls.js's first request of `url` (taken once). */
+  offer(url: string, playlist: { url: string; text: string; at: number }): void {
+    if (this.destroyed) return;
+    const { text, at } = playlist;
+    this.offered.set(url, {
+      url: playlist.url,
+      data: text,
+      timing: { start: at, first: at, end: at },
+      validUntil: at + OFFER_KEEP_MS,
     });
   }
 
@@ -114,6 +192,11 @@ export class NeighbourPreloader {
   take(context: LoaderContext): Promise<Fetched | null> | undefined {
     // hls.js asks for a byte range only when rangeEnd is set (0 means the whole resource).
     if (context.rangeEnd) return undefined;
+    const own = context.responseType === 'text' ? this.offered.get(context.url) : undefined;
+    if (own) {
+      this.offered.delete(context.url);
+      if (performance.now() <= own.validUntil) return Promise.resolve(own);
+    }
     const entry = this.cache.get(context.url);
     if (!entry || entry.kind !== context.responseType) return undefined;
     this.cache.delete(context.url);
@@ -123,6 +206,7 @@ export class NeighbourPreloader {
   clear(): void {
     this.generation++;
     this.cache.clear();
+    this.offered.clear();
   }
 
   /** hls.js's own loader `Base`, answering from this preloader when it can (one class per base). */
@@ -134,39 +218,66 @@ export class NeighbourPreloader {
   destroy(): void {
     this.destroyed = true;
     this.clear();
-    for (const c of this.inflight) c.abort();
-    this.inflight.clear();
+    for (const f of [...this.inflight]) this.end(f);
   }
 
-  private async fetchAhead(
+  private end(f: Inflight): void {
+    this.inflight.delete(f);
+    f.abort.abort();
+  }
+
+  /** A fetch ahead for `neighbour`, or undefined when its host has all the fetches ahead it may have. */
+  private fetchAhead(
     url: string,
+    neighbour: string,
     kind: Entry['kind'],
     keepMs: (data: string) => number,
-  ): Promise<Fetched | null> {
-    const start = performance.now();
-    const abort = new AbortController();
-    this.inflight.add(abort);
-    try {
-      const res = await fetch(url, {
-        cache: 'no-store',
-        priority: 'low',
-        signal: abort.signal,
-      } as RequestInit);
-      const first = performance.now();
-      if (!res.ok || Number(res.headers.get('content-length') ?? 0) > MAX_SEGMENT_BYTES) {
-        await res.body?.cancel();
-        return null;
+  ): Promise<Fetched | null> | undefined {
+    const host = hostOf(url);
+    let open = 0;
+    for (const f of this.inflight) if (f.host === host) open++;
+    if (open >= this.limits.perHost) return undefined;
+    const mine: Inflight = { neighbour, host, abort: new AbortController() };
+    this.inflight.add(mine);
+    const limit = setTimeout(() => mine.abort.abort(new Error('prefetch time limit')), this.limits.limitMs);
+    const failed = () => {
+      // Given up by its own limit or refused by the server: leave that neighbour alone for a while.
+      // Aborted because it is no longer wanted: no fault of the neighbour's.
+      if (this.inflight.has(mine)) {
+        this.failedUntil.set(neighbour, performance.now() + this.limits.failedPauseMs);
       }
-      const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
-      const end = performance.now();
-      const ms =
-        typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
-      return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
-    } catch {
       return null;
-    } finally {
-      this.inflight.delete(abort);
-    }
+    };
+    return (async (): Promise<Fetched | null> => {
+      const start = performance.now();
+      try {
+        const res = await fetch(url, {
+          cache: 'no-store',
+          priority: 'low',
+          signal: mine.abort.signal,
+        } as RequestInit);
+        const first = performance.now();
+        if (!res.ok) {
+          await res.body?.cancel();
+          return failed();
+        }
+        if (Number(res.headers.get('content-length') ?? 0) > MAX_SEGMENT_BYTES) {
+          await res.body?.cancel();
+          return null;
+        }
+        const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
+        const end = performance.now();
+        const ms =
+          typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
+        this.failedUntil.delete(neighbour);
+        return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
+      } catch {
+        return failed();
+      } finally {
+        clearTimeout(limit);
+        this.inflight.delete(mine);
+      }
+    })();
   }
 }
 

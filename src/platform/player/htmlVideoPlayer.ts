@@ -1,6 +1,12 @@
 // The browser's video player: one <video> element from the platform's pool, played by the engine the
 // platform chooses for the URL. The player keeps the state, the start limit and the autoplay fallback.
-import { PlayerReleasedError, type VideoPlayer, type VideoPlayerState } from '../videoPlayer';
+import {
+  PlayerReleasedError,
+  type PlaybackProgress,
+  type VideoPlayer,
+  type VideoPlayerState,
+} from '../videoPlayer';
+import { LIVE_EDGE_SLACK_S } from '../../configs/viewingThresholds';
 import { INIT_LIMIT_MS, type Engine, type EngineChooser, type EngineHost } from './engine';
 import type { VideoElementPool } from './elementPool';
 import type { GestureUnmuter } from './gestureUnmuter';
@@ -42,6 +48,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private failInit: ((e: Error) => void) | null = null;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unlisten: () => void;
+  /** Ends whatever the engine's start still has on its way. */
+  private readonly loading = new AbortController();
+  /** pause() was asked for: the next play() goes back to the live edge. */
+  private pausedByCaller = false;
 
   constructor(
     readonly url: string,
@@ -54,6 +64,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       element: el,
       initialized: () => this.value.isInitialized,
       fail: (message) => this.fail(message),
+      signal: this.loading.signal,
     };
 
     const onSize = () => {
@@ -95,6 +106,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async play(): Promise<void> {
     if (this.released || !this.value.isInitialized) return;
     const el = this.element;
+    if (this.pausedByCaller) {
+      this.pausedByCaller = false;
+      this.goLive();
+    }
     this.set({ isPlaying: true });
     try {
       await el.play();
@@ -112,8 +127,32 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   async pause(): Promise<void> {
     if (this.released) return;
+    this.pausedByCaller = true;
     this.element.pause();
     if (this.value.isPlaying) this.set({ isPlaying: false });
+  }
+
+  progress(): PlaybackProgress {
+    const el = this.element;
+    const ended = el.ended;
+    const live = this.engine?.isLive?.() ?? el.duration === Infinity;
+    return {
+      frames: el.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
+      position: el.currentTime,
+      idle: (el.paused && !ended) || (ended && !live),
+    };
+  }
+
+  /** A live stream resumed after a pause plays from its edge again, not from where it stood. */
+  private goLive(): void {
+    const el = this.element;
+    let edge = this.engine?.liveEdge?.();
+    if (edge === undefined && el.duration === Infinity && el.seekable.length > 0) {
+      edge = el.seekable.end(el.seekable.length - 1);
+    }
+    if (edge !== undefined && Number.isFinite(edge) && edge - el.currentTime > LIVE_EDGE_SLACK_S) {
+      el.currentTime = edge;
+    }
   }
 
   async dispose(): Promise<void> {
@@ -183,6 +222,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   /** Ends loading and decoding: the engine goes, the element lets go of its source. */
   private stop(): void {
     clearTimeout(this.limitTimer);
+    this.loading.abort();
     const el = this.element;
     this.parts.unmuter.forget(el);
     el.pause();

@@ -16,6 +16,9 @@ const MPEGTS_CONFIG = {
   liveBufferLatencyMinRemain: 1,
 };
 
+/** How far before the newest buffered moment a resumed stream starts, so it does not run dry at once. */
+const LIVE_EDGE_MARGIN_S = 0.5;
+
 export function startMpegts(host: EngineHost, mpegts: MpegtsLib, kind: 'mpegts' | 'flv'): Engine {
   if (!mpegts.getFeatureList().mseLivePlayback) return startElement(host);
   const p = mpegts.createPlayer({ type: kind, isLive: true, url: host.url }, MPEGTS_CONFIG);
@@ -25,6 +28,15 @@ export function startMpegts(host: EngineHost, mpegts: MpegtsLib, kind: 'mpegts' 
   p.attachMediaElement(host.element);
   p.load();
   return {
+    // Played as live (that is how it was opened), whatever its source sends: an end is a dropped stream.
+    isLive: () => true,
+    // What has arrived of a live stream while it was paused: its newest part is the edge.
+    liveEdge: () => {
+      const b = host.element.buffered;
+      return b.length > 0
+        ? Math.max(b.start(b.length - 1), b.end(b.length - 1) - LIVE_EDGE_MARGIN_S)
+        : undefined;
+    },
     destroy: () => {
       try {
         p.pause();

@@ -7,7 +7,8 @@ import { channelAndInfoC, resetControllers, serverC } from '../../controllers/al
 import { navigation, type Route } from '../../navigation/navigationService';
 import { notices } from '../../navigation/notices';
 import { addLogSink } from '../../platform/log';
-import { createMemoryStore, setDefaultStore } from '../../platform/store';
+import { createMemoryStore, defaultStore, setDefaultStore } from '../../platform/store';
+import { PingServerModel } from '../../models/pingServerModel';
 import { dispatchRemoteKey } from '../../ui';
 import { _SelectServerPageState } from './pageState';
 import { discoveryModel } from './selectionModel';
@@ -84,6 +85,24 @@ describe('leaving the screen', () => {
     expect(channelAndInfoC().serverIdController.text).toBe(target.serverId);
     await expect.poll(() => navigation.top?.name).toBe('TVHomePage');
     expect(lookedUp()).toEqual([target.serverId]);
+  });
+
+  it.each([
+    ['without "server_id"', {}],
+    ['with an empty "server_id"', { server_id: '' }],
+  ])('a discovered server %s connects to nothing and says why', async (_what, id) => {
+    const store = defaultStore();
+    await store.write('server_id', '1001');
+    await store.write('server_url', services.streamingUrls[0]);
+    const c = channelAndInfoC();
+    c.serverIdController.setText('1002');
+    const server = PingServerModel.fromJson({ servers: [{ server_name: 'No ID', ip: '127.0.0.1', ...id }] })
+      .servers![0];
+    await new _SelectServerPageState()._connect(server);
+    expect(shown()).toEqual([[AppColors.red, 'Error', 'This server has no Server ID']]);
+    expect(lookedUp()).toEqual([]);
+    expect([store.read('server_id'), store.read('server_url')]).toEqual(['1001', services.streamingUrls[0]]);
+    expect(c.serverIdController.text).toBe('1002');
   });
 
   it.each([

@@ -164,8 +164,13 @@ export class _SelectServerPageState {
   }
 
   async _connect(server: Servers): Promise<void> {
+    // Looked up without an ID, the stored server (or none, erasing the store) would stand in for it.
+    if (server.serverId === undefined || server.serverId === '') {
+      customSnackbar(AppColors.red, 'This server has no Server ID', 'Error');
+      return;
+    }
     const c = channelAndInfoC();
-    c.serverIdController.setText(server.serverId ?? '');
+    c.serverIdController.setText(server.serverId);
     await c.getServerInfoData();
   }
 

@@ -2,13 +2,23 @@
 import type { AppKey } from '../../platform/keys';
 
 export type FocusedAction = 'download' | 'redownload';
-export type UpdateKeyAction = 'none' | 'install' | 'download' | 'redownload';
+export type UpdateKeyAction = 'none' | 'install' | 'download' | 'redownload' | 'leave';
 
 /** What the remote keys depend on besides the focus. */
 export interface UpdateShows {
   isDownloading: boolean;
   isDownloaded: boolean;
   apkExists: boolean;
+  /** A download or install failed and says so (a message is shown). */
+  failed: boolean;
+}
+
+/**
+ * Back leaves the screen once a download has failed: an update that cannot be had (no address, no storage)
+ * must not keep the viewer from watching. Before that, and with a package on hand, it does nothing.
+ */
+export function leavesOnBack(shows: Pick<UpdateShows, 'isDownloading' | 'isDownloaded' | 'failed'>): boolean {
+  return shows.failed && !shows.isDownloading && !shows.isDownloaded;
 }
 
 /** The update screen's remote keys: (focus, key, what is shown) → (next focus, action). */
@@ -17,6 +27,7 @@ export function appUpdateKey(
   key: AppKey | null,
   shows: UpdateShows,
 ): { focus: FocusedAction; action: UpdateKeyAction } {
+  if (key === 'back') return { focus, action: leavesOnBack(shows) ? 'leave' : 'none' };
   const hasPackage = shows.isDownloaded || shows.apkExists;
   if (focus === 'download') {
     if (key === 'ok') {

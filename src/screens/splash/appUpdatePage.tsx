@@ -1,5 +1,6 @@
 // The update screen: the current and the new version, and the download and install of the new package.
 import { useEffect, useRef, useState } from 'react';
+import { autorun } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { appConfigs, currentAppVersion } from '../../configs/appConfigs';
 import { channelAndInfoC, playerController } from '../../controllers/allController';
@@ -8,9 +9,10 @@ import { FocusNode } from '../../platform/focusNode';
 import { afterNextFrame } from '../../platform/frame';
 import { log, str } from '../../platform/log';
 import { cx, Icon, keyActions, Pill, useRemoteKeys } from '../../ui';
-import { appUpdateKey, type FocusedAction } from './appUpdateKeys';
+import { appUpdateKey, leavesOnBack, type FocusedAction } from './appUpdateKeys';
 import styles from './appUpdatePage.module.css';
 import { DownloadArea } from './downloadArea';
+import { continueWithoutUpdate } from './startup';
 
 function versionColumn(newVersion: string) {
   return (
@@ -86,15 +88,46 @@ export const AppUpdatePage = observer(function AppUpdatePage() {
 
   const startDownload = () => void c.startDownload();
 
+  const failed = () => c.downloadMessage !== '';
+  // On to what the start-up does without an update; once, however many Backs arrive.
+  const leave = () => {
+    if (mounted()) void continueWithoutUpdate();
+  };
+
+  // The system's back (a phone's back button or gesture, the shell's Back) reaches the last screen as a
+  // refused pop. Taken only while it leaves: otherwise the system's default stands (the shell closes the app).
+  useEffect(() => {
+    const stop = autorun(() => {
+      const leaves = leavesOnBack({
+        isDownloading: c.isDownloading,
+        isDownloaded: c.isDownloaded,
+        failed: failed(),
+      });
+      route.onPopRefused = leaves ? leave : undefined;
+    });
+    return () => {
+      stop();
+      route.onPopRefused = undefined;
+    };
+    // The handler follows the controller by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [route]);
+
   const _handleRemoteKey = useRemoteKeys(
     (key) => {
-      const shows = { isDownloading: c.isDownloading, isDownloaded: c.isDownloaded, apkExists };
+      const shows = {
+        isDownloading: c.isDownloading,
+        isDownloaded: c.isDownloaded,
+        apkExists,
+        failed: failed(),
+      };
       const next = appUpdateKey(ui.focusedAction, key, shows);
       if (next.focus !== ui.focusedAction) ui.setFocus(next.focus);
       // A button under the mouse must not act on OK as well; the other keys go on to the browser.
-      return { actions: keyActions(next.action), handled: key === 'ok' || key === 'up' || key === 'down' };
+      const handled = key === 'ok' || key === 'up' || key === 'down' || next.action === 'leave';
+      return { actions: keyActions(next.action), handled };
     },
-    { install: installApk, download: startDownload, redownload: () => void _doRedownload() },
+    { install: installApk, download: startDownload, redownload: () => void _doRedownload(), leave },
   );
 
   const newVersion = newVersionText();

@@ -8,6 +8,7 @@ import { useRoute } from '../../navigation/routeContext';
 import { log, str } from '../../platform/log';
 import { defaultStore, type KeyValueStore } from '../../platform/store';
 import { BrowserTvDetector, detectTv, type TvDetector } from '../../platform/tvDetector';
+import type { StartupArgs } from './startup';
 import styles from './splashPage.module.css';
 
 interface SplashState {
@@ -27,7 +28,7 @@ function storedServer(): { url: string; id: string } {
 }
 
 /** Start-up screen: decides the first real screen. */
-export function SplashPage() {
+export function SplashPage({ withoutUpdate = false }: StartupArgs = {}) {
   const route = useRoute();
   const [s] = useState<SplashState>(() => ({
     startupDone: false,
@@ -58,18 +59,26 @@ export function SplashPage() {
       await channelAndInfoC().getServerInfoData();
       if (!mounted()) return;
       const version = channelAndInfoC().serverInfo.data?.appVersion;
-      if (version !== undefined && version !== '') await checkOnBoardingAndPlatform();
-      else log('NO API Response');
+      if (version !== undefined && version !== '') {
+        await checkOnBoardingAndPlatform();
+        return;
+      }
+      log('NO API Response');
+      // This screen takes no keys: after the lookup's notice the viewer chooses a server instead. The store
+      // stays as the lookup left it (a failed request keeps it, so the next start tries again).
+      channelAndInfoC().settleLookup();
+      await navigation.replaceAll('SelectServerPage');
     };
 
     const init = async () => {
-      await serverC().getAppUpdateInfo();
+      // Entered again from an update that could not be had: on as when none is offered.
+      if (!withoutUpdate) await serverC().getAppUpdateInfo();
       if (s.startupDone) return;
       s.startupDone = true;
       if (!mounted()) return;
       await initPlatformState();
       if (!mounted()) return;
-      if (updateFlag.isUpdateAvailable) {
+      if (!withoutUpdate && updateFlag.isUpdateAvailable) {
         await navigation.replaceAll('AppUpdatePage');
         return;
       }
@@ -82,7 +91,7 @@ export function SplashPage() {
       if (mounted()) await navigation.replaceAll('SelectServerPage');
     };
     void init();
-  }, [route, s]);
+  }, [route, s, withoutUpdate]);
 
   return (
     <div data-testid="splash" className={styles.splash}>

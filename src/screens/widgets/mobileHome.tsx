@@ -10,6 +10,7 @@ import { idleGesture, phoneGesture, type GestureInput, type GestureState } from 
 import { flingStep, idleRowDrag, rowDrag, type RowDragInput, type RowDragState } from './rowDrag';
 import { sidewaysScroller, takesTap } from './touchTargets';
 import type { HomeScaffold } from './scaffold';
+import { ViewingStatus } from './viewingStatus';
 import styles from './mobileHome.module.css';
 
 const SPLASH_IMAGE = './assets/icon/splash_icon.png';
@@ -139,6 +140,7 @@ export const MobileHomeLayout = observer(function MobileHomeLayout({ scaffold }:
         {buildCategoryList()}
         <BuildChannelList />
       </div>
+      <ViewingStatus phone />
     </>
   );
 
