@@ -9,7 +9,6 @@ import { registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
 import { log, str } from './platform/log';
 import { installNativePlatform } from './platform/native/platform';
-import { closeApp } from './screens/widgets/closedApp';
 
 // Observable state changes only inside actions: a view that writes a controller field is a fault.
 configure({ enforceActions: 'always' });
@@ -28,8 +27,7 @@ async function main(): Promise<void> {
   }
   enterImmersiveOnFirstGesture();
   registerScreens();
-  // A back that no screen takes closes the app, as the system does with its last screen.
-  installBrowserBack(navigation, closeApp);
+  installBrowserBack();
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -5,19 +5,19 @@ import { installBrowserBack, NavigationService } from './navigationService';
 let uninstall: () => void = () => {};
 afterEach(() => uninstall());
 
-async function setUp(routes: string[], refuses = false) {
+type TopTakes = 'nothing' | 'refuses' | 'takes';
+
+async function setUp(routes: string[], top: TopTakes) {
   const nav = new NavigationService();
   for (const name of ['A', 'B']) nav.registerPage(name, () => name);
   await nav.replaceAll(routes[0]);
   for (const name of routes.slice(1)) void nav.push(name);
-  const onPopRefused = vi.fn();
-  if (refuses) {
-    nav.top!.canPop = () => false;
-    nav.top!.onPopRefused = onPopRefused;
-  }
-  const leave = vi.fn();
-  uninstall = installBrowserBack(nav, leave);
-  return { nav, leave, onPopRefused };
+  const handler = vi.fn();
+  // 'refuses': a screen that is never popped (the exit wrapper); 'takes': a last screen with its own way.
+  if (top === 'refuses') nav.top!.canPop = () => false;
+  if (top !== 'nothing') nav.top!.onPopRefused = handler;
+  uninstall = installBrowserBack(nav);
+  return { nav, handler };
 }
 
 type How = 'history' | 'Back key' | 'Back key a screen took' | 'other key';
@@ -36,19 +36,19 @@ function back(how: How): void {
   document.body.dispatchEvent(key);
 }
 
-// [what, routes, the top one refuses, how, routes after, refusals told, the app left]
-it.each<[string, string[], boolean, How, string[], number, boolean]>([
-  ['the last screen, by history', ['A'], false, 'history', ['A'], 0, true],
-  ['the last screen, by its Back key', ['A'], false, 'Back key', ['A'], 0, true],
-  ['a screen on top, by history', ['A', 'B'], false, 'history', ['A'], 0, false],
-  ['a screen on top, by its Back key', ['A', 'B'], false, 'Back key', ['A'], 0, false],
-  ['a screen that refuses (the exit wrapper)', ['A'], true, 'Back key', ['A'], 1, false],
-  ['a Back key the screen took itself', ['A'], false, 'Back key a screen took', ['A'], 0, false],
-  ['any other key', ['A'], false, 'other key', ['A'], 0, false],
-])('%s', async (_what, routes, refuses, how, after, refusals, left) => {
-  const { nav, leave, onPopRefused } = await setUp(routes, refuses);
+// [what, routes, what the top one does with a back, how, routes after, its handler called]
+it.each<[string, string[], TopTakes, How, string[], number]>([
+  ['a screen on top, by history', ['A', 'B'], 'nothing', 'history', ['A'], 0],
+  ['a screen on top, by its Back key', ['A', 'B'], 'nothing', 'Back key', ['A'], 0],
+  ['a screen that refuses (the exit wrapper), by its Back key', ['A'], 'refuses', 'Back key', ['A'], 1],
+  ['the last screen with a way of its own, by history', ['A'], 'takes', 'history', ['A'], 1],
+  ['the last screen with a way of its own, by its Back key', ['A'], 'takes', 'Back key', ['A'], 1],
+  ['the last screen without one', ['A'], 'nothing', 'Back key', ['A'], 0],
+  ['a Back key the screen took itself', ['A', 'B'], 'nothing', 'Back key a screen took', ['A', 'B'], 0],
+  ['any other key', ['A', 'B'], 'nothing', 'other key', ['A', 'B'], 0],
+])('%s', async (_what, routes, top, how, after, calls) => {
+  const { nav, handler } = await setUp(routes, top);
   back(how);
   expect(nav.stack.map((r) => r.name)).toEqual(after);
-  expect(onPopRefused).toHaveBeenCalledTimes(refusals);
-  expect(leave).toHaveBeenCalledTimes(left ? 1 : 0);
+  expect(handler).toHaveBeenCalledTimes(calls);
 });

@@ -177,28 +177,20 @@ export const navigation = new NavigationService();
 /**
  * Maps the browser's back navigation (and Android's back button through it) to a system back, and so the
  * remote's Back key where the screen that has the keys leaves it alone (TV browsers deliver it as a key).
- * A back that nothing in the app takes is left to the system, whose default on the last screen is to
- * close the app: `leave`.
  */
-export function installBrowserBack(
-  nav: NavigationService = navigation,
-  leave: () => void = () => {},
-): () => void {
+export function installBrowserBack(nav: NavigationService = navigation): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
-  const back = () => {
-    if (!nav.handleSystemBack()) leave();
-  };
   const guard = { zmbtv: true };
   window.history.pushState(guard, '');
   const onPop = () => {
     window.history.pushState(guard, '');
-    back();
+    nav.handleSystemBack();
   };
   // Reached only by keys no screen stopped or took (a screen that takes a key prevents its default).
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.isComposing || readKey(e) !== 'back') return;
     e.preventDefault();
-    back();
+    nav.handleSystemBack();
   };
   window.addEventListener('popstate', onPop);
   window.addEventListener('keydown', onKey);
