@@ -222,40 +222,31 @@ test.describe("the frame's own swipe from the right edge", () => {
     page,
   }) => {
     await openPhoneHome(page);
-    const cdp = await page.context().newCDPSession(page);
-    const x = 700;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 160 }] });
-    // A busy page: ten 6 px samples arrive folded into a few moves (every sample alone is below 10 px).
-    const coalesced = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let samples = 0;
-          window.addEventListener(
-            'pointermove',
-            (e) => (samples = Math.max(samples, e.getCoalescedEvents?.().length ?? 1)),
-            { capture: true },
-          );
-          setTimeout(() => {
-            const end = performance.now() + 500;
-            while (performance.now() < end);
-            setTimeout(() => resolve(samples), 100);
-          }, 0);
-        }),
-    );
-    await page.waitForTimeout(100);
-    // Sent without waiting for each other, as samples of one frame reach a page.
-    await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x - 4 * (i + 1), y: 160 }],
-        }),
-      ),
-    );
-    expect(await coalesced).toBeGreaterThanOrEqual(2);
-    await lift(cdp);
+    // A high-rate touch screen: each move the page gets folds four 6 px samples (each alone below 10 px).
+    const folded = await page.evaluate(() => {
+      const el = document.querySelector('[data-route="TVHomePage"] [data-testid="phone-home"]')!;
+      const at = (x: number): PointerEventInit => ({
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: 160,
+        bubbles: true,
+        cancelable: true,
+      });
+      el.dispatchEvent(new PointerEvent('pointerdown', at(700)));
+      const counts: number[] = [];
+      for (const end of [676, 652]) {
+        const samples = [18, 12, 6, 0].map((d) => new PointerEvent('pointermove', at(end + d)));
+        const move = new PointerEvent('pointermove', { ...at(end), coalescedEvents: samples });
+        counts.push(move.getCoalescedEvents().length);
+        el.dispatchEvent(move);
+      }
+      el.dispatchEvent(new PointerEvent('pointerup', at(652)));
+      return counts;
+    });
+    expect(folded).toEqual([4, 4]);
     await expect(drawer(page)).toHaveAttribute('data-open', 'true');
-    await cdp.detach();
   });
 
   test.describe('on the TV layout, by touch', () => {
