@@ -209,6 +209,9 @@ export class PlayerController implements Startable {
     this.categoryList = [];
     this.channelList = [];
     this.isVideoLoading = true;
+    // The new home screen loads the catalogue as soon as it is drawn: its first frame shows that, not the
+    // empty catalogue's message (drawn for a frame and replaced at once, at every start).
+    this.isLoading = true;
   }
 
   // ---- Catalogue ----

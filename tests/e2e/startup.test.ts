@@ -95,6 +95,32 @@ test('a stored server that answers opens the home screen directly, even on a TV 
   expect(consoleLines).toContain('AppOpenLog data: {"ok":true}');
 });
 
+for (const tv of [true, false]) {
+  test(`a start with a stored server goes from the start-up screen to the channel without ever showing the empty catalogue's view (${tv ? 'TV' : 'phone'})`, async ({
+    page,
+  }) => {
+    // Anything the page ever adds counts, even what is taken away again before a test could look.
+    await page.addInitScript(() => {
+      const w = window as unknown as { noDataSeen: boolean };
+      w.noDataSeen = false;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (
+              n instanceof Element &&
+              (n.matches('[data-testid="no-data"]') || n.querySelector('[data-testid="no-data"]'))
+            )
+              w.noDataSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, { tv, store: mainServerSeed() });
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0)))
+      .toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { noDataSeen: boolean }).noDataSeen)).toBe(false);
+  });
+}
+
 test('a stored server whose API does not answer: store erased, "Server Unreachable", server selection', async ({
   page,
   consoleLines,
