@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { NavigationHost } from './navigation/navigationHost';
 import { NoticeHost } from './navigation/noticeHost';
 import { navigation } from './navigation/navigationService';
@@ -15,7 +15,9 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
   const [tvDetector] = useState<TvDetector>(() => given ?? new BrowserTvDetector());
   const mounted = useRef(true);
 
-  useEffect(() => {
+  // Started with the shell's first commit, not a frame later (where effects run): every step of the start
+  // waits on this check's reply.
+  useLayoutEffect(() => {
     mounted.current = true;
     const initPlatformState = async () => {
       await serverC().getAppUpdateInfo();
@@ -32,8 +34,8 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
     };
   }, [tvDetector]);
 
-  // Home of the shell: the start-up screen.
-  useEffect(() => {
+  // Home of the shell: the start-up screen, in the shell's first frame already.
+  useLayoutEffect(() => {
     if (navigation.stack.length === 0) void navigation.replaceAll('SplashPage');
   }, []);
 

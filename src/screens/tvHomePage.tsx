@@ -1,5 +1,5 @@
 // The screen on which channels play: the TV layout driven by the remote, the phone layout by touch.
-import { useCallback, useEffect, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type FocusEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { forceLandscape } from '../configs/helper/forceLandscape';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -235,7 +235,8 @@ export function TVHomePage() {
   const route = useRoute();
   const [scaffoldKey] = useState(() => new HomeScaffold());
 
-  useEffect(() => {
+  // Run with the commit: the wait below is for the screen's first frame, not for the frame after it.
+  useLayoutEffect(() => {
     const pc = playerController();
     forceLandscape();
     void _checkBaseUrl();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { LoadingCountBar } from '../../configs/helper/loadingCountBar';
 import { LocalData, ON_BOARDING_KEY } from '../../configs/localDataSave/localDataSave';
 import { channelAndInfoC, playerController, serverC } from '../../controllers/allController';
@@ -36,7 +36,8 @@ export function SplashPage({ withoutUpdate = false }: StartupArgs = {}) {
     tvDetector: new BrowserTvDetector(),
   }));
 
-  useEffect(() => {
+  // The flow starts as the screen is built, not a frame after it is drawn.
+  useLayoutEffect(() => {
     const mounted = () => route.mounted;
 
     const initPlatformState = async () => {
