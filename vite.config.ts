@@ -45,6 +45,12 @@ export const REACT_ON_PREACT = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+// The player library's functions nearly all run while the first channel starts. Compiled one by one at
+// their first call, on the main thread, they held up that start; with this hint the browser compiles the
+// whole chunk as soon as it arrives, off the main thread (a comment to browsers that do not know it).
+const COMPILED_WHOLE = new Set(['hls']);
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -60,6 +66,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
+    // After minification, which would drop the comment.
+    rolldownOptions: {
+      output: { postBanner: (chunk) => (COMPILED_WHOLE.has(chunk.name) ? COMPILE_HINT : '') },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, headers: FRAMING_HEADERS },
