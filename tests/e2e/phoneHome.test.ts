@@ -149,12 +149,23 @@ test('a flick on a long row carries it on after the finger lifts, and a touch st
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 600, y }] });
+  // Each event carries the time a touch screen would give it, one move every 8 ms, however late a busy
+  // machine delivers it.
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + i * 0.008;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 600, y }],
+    timestamp: at(0),
+  });
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 600 - 25 * i, y }] });
-    await new Promise((r) => setTimeout(r, 8));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 600 - 25 * i, y }],
+      timestamp: at(i),
+    });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(9) });
   const scrolled = () => row.evaluate((e) => e.scrollLeft);
   // The finger went 200 px; the row goes on well beyond, then comes to rest.
   await expect.poll(scrolled).toBeGreaterThan(400);

@@ -37,12 +37,19 @@ export const MobileHomeLayout = observer(function MobileHomeLayout({ scaffold }:
     let v = v0;
     let last = performance.now();
     const frame = (now: number) => {
-      const step = flingStep(v, Math.max(0, now - last));
+      // A frame's time is when the frame began, which may lie before the release was handled: such a
+      // frame moves nothing and does not end the fling.
+      const dt = now - last;
+      if (dt <= 0) {
+        fling.current = requestAnimationFrame(frame);
+        return;
+      }
+      const step = flingStep(v, dt);
       last = now;
       const before = el.scrollLeft;
       if (step) el.scrollLeft = before + step.dx;
-      // Died down, or stopped at an end of the row.
-      if (!step || el.scrollLeft === before) {
+      // Died down, or stopped at an end of the row (a step under a pixel may not move it at all).
+      if (!step || (Math.abs(step.dx) >= 1 && el.scrollLeft === before)) {
         fling.current = null;
         return;
       }
