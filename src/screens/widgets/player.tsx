@@ -35,12 +35,16 @@ const VideoSurface = observer(function VideoSurface() {
   return <div ref={hostRef} data-testid="video-surface" className={styles.surface} />;
 });
 
-/** The load overlay for the channel loading now; follows the update notice and the countdown. */
+/**
+ * The load overlay for the channel loading now; follows the update notice and the countdown. It stays
+ * in the page between loads, hidden.
+ */
 const LoadOverlay = observer(function LoadOverlay() {
   const pc = playerController();
   void pc.updateTick; // follows the update notice
-  if (!pc.isVideoLoading) return null;
-  return <ChannelTimerOverlay channel={pc.currentChannel} countdown={pc.loadCountdown} />;
+  return (
+    <ChannelTimerOverlay channel={pc.currentChannel} countdown={pc.loadCountdown} shown={pc.isVideoLoading} />
+  );
 });
 
 /** The picture, screen-sized and black behind; the load overlay over it while a channel loads. */
@@ -55,7 +59,7 @@ export const VideoView = observer(function VideoView() {
   return (
     <div data-testid="video-view" data-loading={loading} className={styles.area}>
       <VideoSurface />
-      {loading && <LoadOverlay />}
+      <LoadOverlay />
     </div>
   );
 });
