@@ -105,7 +105,13 @@ class FakeNetwork implements NetworkStatus {
 
 function rig(
   categories: AllChannelListModel[] = [],
-  { syncRelease = false, recoverStalls = true, network = new FakeNetwork() } = {},
+  {
+    syncRelease = false,
+    recoverStalls = true,
+    network = new FakeNetwork(),
+    // What a start defers (its channel-open log) runs at once unless a test holds it.
+    deferred = (fn: () => void) => fn(),
+  } = {},
 ): Rig {
   const players: FakePlayer[] = [];
   const events: string[] = [];
@@ -130,6 +136,7 @@ function rig(
     playerHints: hints as PlayerHints,
     network,
     recoverStalls,
+    deferred,
   });
   // Registering runs the start hook, which sends its own channel-open log.
   registerController('playerController', pc);
@@ -498,6 +505,33 @@ describe('superseded starts', () => {
     expect(players[0].pauses).toBe(1);
     expect(lines).toContain('🗑 Player disposed');
     expect(pc.videoPlayerController).toBe(players[1]);
+  });
+});
+
+describe('the channel-open log', () => {
+  it('goes after the zap has done its work, for every start and in their order', async () => {
+    const held: (() => void)[] = [];
+    const { pc, players, channelOpens, startOpens } = rig(
+      [cat('A', ch('a1'), ch('a2'), { channel_name: 'no url', url: '' })],
+      { deferred: (fn) => held.push(fn) },
+    );
+    expect(startOpens).toEqual([]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    pc.nextChannel();
+    pc.nextChannel();
+    await flush();
+    // The streams have started; nothing has been sent yet.
+    expect([players.length, channelOpens.length]).toEqual([2, 0]);
+    for (const fn of held.splice(0)) fn();
+    await flush();
+    expect(channelOpens).toEqual(
+      [null, 'a1', 'a2', 'no url'].map((channel_name) => ({ server_id: '', channel_name })),
+    );
+    pc.previousChannel();
+    expect(held).toHaveLength(1);
+    held[0]();
+    expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
   });
 });
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, observableRef, observa
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
 import { ScrollController, centredOffset, ease } from '../platform/scrollController';
-import { afterNextFrame } from '../platform/frame';
+import { afterNextFrame, whenIdle } from '../platform/frame';
 import { log, str } from '../platform/log';
 import {
   PlayerReleasedError,
@@ -40,6 +40,11 @@ export interface PlayerControllerDeps {
    * channel stays as it is (for a platform whose player recovers on its own).
    */
   recoverStalls?: boolean;
+  /**
+   * Runs what a start sends on the side (its channel-open log), so that a zap does only the zap; once
+   * the page is idle after the next frame by default.
+   */
+  deferred?: (fn: () => void) => void;
 }
 
 const CATALOGUE_LIMIT_MS = 20_000;
@@ -109,6 +114,9 @@ export class PlayerController implements Startable {
   private channelBefore: Data | undefined = undefined;
   /** The selection being made is an automatic skip: it does not count as the viewer's last channel. */
   private skipping = false;
+  private readonly deferred: (fn: () => void) => void;
+  /** The channel names of the starts whose channel-open log is still to be sent, in start order. */
+  private readonly openLogs: (string | undefined)[] = [];
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -119,6 +127,7 @@ export class PlayerController implements Startable {
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.recoverStalls = deps.recoverStalls ?? true;
+    this.deferred = deps.deferred ?? ((fn) => whenIdle(fn));
     this.watchdog = new StallWatchdog({
       progress: () => {
         const p = this.videoPlayerController;
@@ -526,7 +535,7 @@ export class PlayerController implements Startable {
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
-    void this.root.channelAndInfoC().channelOpenLog(this.currentChannel.channelName);
+    this.logChannelOpen(this.currentChannel.channelName);
 
     if (videoUrl === undefined || videoUrl === '') {
       runInAction(() => (this.isVideoLoading = false));
@@ -534,6 +543,19 @@ export class PlayerController implements Startable {
     }
     this.currentVideoUrl = videoUrl;
     await this.startStream(token, videoUrl, false);
+  }
+
+  /**
+   * Every start's channel-open log, sent after the start has had the thread (and its frame), in the
+   * order of the starts: a quick second zap sends both, the first first.
+   */
+  private logChannelOpen(channelName: string | undefined): void {
+    this.openLogs.push(channelName);
+    if (this.openLogs.length > 1) return;
+    this.deferred(() => {
+      const channelAndInfo = this.root.channelAndInfoC();
+      for (const name of this.openLogs.splice(0)) void channelAndInfo.channelOpenLog(name);
+    });
   }
 
   /**
