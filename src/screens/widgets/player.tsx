@@ -6,15 +6,15 @@ import styles from './player.module.css';
 
 /**
  * Holds the current player's <video>. The element stays in the document while the overlay covers it:
- * a media element taken out of the document is paused by the browser.
+ * a media element taken out of the document is paused by the browser. Players hand one element on
+ * from one to the next, and that element stays where it is from zap to zap.
  */
 const VideoSurface = observer(function VideoSurface() {
-  const player = playerController().videoPlayerController;
+  const el = playerController().videoPlayerController?.element ?? null;
   const hostRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const el = player?.element ?? null;
     if (!host || !el) return;
     // The full-screen area imposes its size on the picture, whatever the stream's aspect ratio.
     Object.assign(el.style, {
@@ -30,7 +30,7 @@ const VideoSurface = observer(function VideoSurface() {
     return () => {
       if (el.parentNode === host) host.removeChild(el);
     };
-  }, [player]);
+  }, [el]);
 
   return <div ref={hostRef} data-testid="video-surface" className={styles.surface} />;
 });
