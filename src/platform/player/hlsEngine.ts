@@ -2,6 +2,7 @@
 // fetched ahead. Where hls.js cannot run, the element plays the playlist itself.
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { INIT_LIMIT_MS, type Engine, type EngineHost } from './engine';
+import { whenIdle } from '../frame';
 import { startElement } from './elementEngine';
 import type { HlsRetirePool } from './hlsRetirePool';
 import type { NeighbourPreloader } from './hlsPreload';
@@ -64,12 +65,22 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
     }
     host.fail(describeHlsError(data));
   });
-  // Our hold on the shared worker exists once the first fragment is being parsed.
-  hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, () => parts.retirePool.flush());
+  // Our hold on the shared worker exists once the first fragment is being parsed; the instance before
+  // ours goes once our first fragment is in the buffer, when the page has time for it, so that its
+  // teardown does not hold up our first frame.
+  let current = true;
+  hls.once(Hls.Events.FRAG_BUFFERED, () =>
+    whenIdle(() => {
+      if (current) parts.retirePool.flush();
+    }),
+  );
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
   return {
-    destroy: () => parts.retirePool.retire(hls),
+    destroy: () => {
+      current = false;
+      parts.retirePool.retire(hls);
+    },
     liveEdge: () => hls.liveSyncPosition ?? undefined,
     // Until the playlist is read, a channel counts as live; a playlist with an end is not.
     isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,
