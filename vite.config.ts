@@ -34,6 +34,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The app is written against React's API and runs on Preact's implementation of it (preact/compat): a
+// tenth of React's code to fetch and compile, which a TV box feels at every start. The unit tests keep
+// React itself (vitest.config.ts takes only `define` from here); the browser tests run this build.
+export const REACT_ON_PREACT = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -43,6 +54,7 @@ export default defineConfig({
   // The app's version has one source, package.json; appVersion.d.ts declares it.
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
+  resolve: { alias: REACT_ON_PREACT },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

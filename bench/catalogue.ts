@@ -4,21 +4,34 @@
 //  - key-down to the frame that shows the moved highlight, along the category row and the channel row:
 //    on the main thread (to the end of that frame's work), and to its presentation (Event Timing).
 //
-//   npm run bench:catalogue -- [--presses 300] [--opens 5] [--gap 80] [--cpu-throttle 4]
+// Every throttle (default 1×, 4× and 6×) and every build compared run in one run, taking turns in rounds:
+// each round opens the screen afresh for each of them and presses a share of the keys.
+//
+//   npm run bench:catalogue -- [--presses 300] [--opens 5] [--gap 80] [--rounds 3] [--cpu-throttle 1,4,6]
+//                              [--apps before=main,after=.]
 import type { Page } from '@playwright/test';
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { LARGE_CATEGORY_COUNT, LARGE_FIRST_CATEGORY_SIZE } from '../devservices/catalogue';
-import { startHarness, type Harness } from './harness';
+import {
+  appsArg,
+  argNumber,
+  interleave,
+  key,
+  printTable,
+  quantile,
+  startHarness,
+  summarize,
+  throttlesArg,
+  type Harness,
+} from './harness';
 
-function arg(name: string, fallback: string): number {
-  const i = process.argv.indexOf('--' + name);
-  return Number(i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback);
-}
-const PRESSES = arg('presses', '300');
-const OPENS = arg('opens', '5');
-const GAP_MS = arg('gap', '80');
-// A TV box runs several times slower than a desktop.
-const CPU_THROTTLE = arg('cpu-throttle', '1');
+const PRESSES = argNumber('presses', 300);
+const OPENS = argNumber('opens', 5);
+const GAP_MS = argNumber('gap', 80);
+const ROUNDS = Math.max(1, argNumber('rounds', 3));
+// A TV box runs four to six times slower than a desktop.
+const THROTTLES = throttlesArg();
+const APPS = appsArg();
 
 interface BenchWindow {
   __build?: { replyEnd?: number; shown?: number; keys: [number, number][] };
@@ -66,25 +79,19 @@ const armScript = (selector: string, attr: string, index: number) => `(() => {
   });
 })()`;
 
-function stats(xs: number[]): string {
-  const s = [...xs].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, worst ${s[s.length - 1].toFixed(1)} ms (n=${s.length})`;
+/** Presses the browser timed from the key to the presented frame; the others took under 16 ms (as 0). */
+function presentedAll(slow: number[], n: number): number[] {
+  return [...slow, ...Array<number>(Math.max(0, n - slow.length)).fill(0)];
 }
 
-function presented(slow: number[], n: number): string {
-  // The browser reports only presses of 16 ms or more; the others count as under 16.
-  const all = [...slow, ...Array<number>(Math.max(0, n - slow.length)).fill(0)].sort((a, b) => a - b);
-  const median = all[Math.floor(all.length / 2)];
-  const worst = all[all.length - 1];
-  return (
-    `key to presented frame (Event Timing, 8 ms steps): ${n - slow.length} of ${n} under 16 ms, ` +
-    `median ${median === 0 ? 'under 16' : median} ms, worst ${worst === 0 ? 'under 16' : worst} ms`
-  );
-}
-
-async function openHome(h: Harness, store: Record<string, string>): Promise<{ page: Page; buildMs: number }> {
-  const page = await h.open({ tv: true, store, before: WATCH_BUILD, cpuThrottle: CPU_THROTTLE });
+const under16 = (x: number) => (x === 0 ? '<16' : x.toFixed(0));
+async function openHome(
+  h: Harness,
+  store: Record<string, string>,
+  app: string,
+  cpuThrottle: number,
+): Promise<{ page: Page; buildMs: number }> {
+  const page = await h.open({ tv: true, store, before: WATCH_BUILD, cpuThrottle, app });
   await page.waitForFunction(
     () => {
       const b = (window as unknown as BenchWindow).__build;
@@ -127,7 +134,7 @@ async function pressSeries(
   return { ms, outOfView, slow };
 }
 
-const h = await startHarness();
+const h = await startHarness({ apps: APPS });
 try {
   const large = {
     server_id: KNOWN_SERVER_IDS.large,
@@ -139,66 +146,145 @@ try {
     server_url: h.services.streamingUrls[0],
     isOnBoardingShow: 'true',
   };
+  const names = h.apps.map((a) => a.name);
+  const chip = '[data-testid="category-chip"]';
+  const item = '[data-testid="channel-item"]';
+  const catPresses = Math.ceil(Math.min(PRESSES, 150) / ROUNDS);
+  const chanPresses = Math.ceil(PRESSES / ROUNDS);
 
-  console.log('key-down → moved highlight: main thread, key to the end of the frame that draws the mark');
   console.log(
-    `catalogue: ${LARGE_CATEGORY_COUNT} categories, ${LARGE_FIRST_CATEGORY_SIZE} channels in the first` +
-      (CPU_THROTTLE > 1 ? `; CPU slowed ${CPU_THROTTLE}x` : ''),
+    `catalogue: ${LARGE_CATEGORY_COUNT} categories, ${LARGE_FIRST_CATEGORY_SIZE} channels in the first; ` +
+      `${names.join(', ')} at ${THROTTLES.map((t) => t + '×').join(', ')}, ${ROUNDS} rounds`,
   );
 
+  const builds = new Map<string, Map<string, number[]>>();
   for (const [name, store] of [
     ['large catalogue', large],
     ['stand-in catalogue (13 channels)', normal],
   ] as const) {
-    const builds: number[] = [];
-    for (let i = 0; i < OPENS; i++) {
-      const { page, buildMs } = await openHome(h, store);
-      builds.push(buildMs);
-      await page.close();
-    }
-    console.log(`home screen build, catalogue reply → first frame, ${name}: ${stats(builds)}`);
+    builds.set(
+      name,
+      await interleave({
+        variants: names,
+        throttles: THROTTLES,
+        rounds: OPENS,
+        async run(app, rate) {
+          const { page, buildMs } = await openHome(h, store, app, rate);
+          await page.context().close();
+          return buildMs;
+        },
+      }),
+    );
   }
 
-  const { page } = await openHome(h, large);
-  await page.waitForTimeout(1500);
-  const chip = '[data-testid="category-chip"]';
-  const item = '[data-testid="channel-item"]';
+  const cat = {
+    main: new Map<string, number[]>(),
+    shown: new Map<string, number[]>(),
+    out: new Map<string, number>(),
+  };
+  const chan = {
+    main: new Map<string, number[]>(),
+    shown: new Map<string, number[]>(),
+    out: new Map<string, number>(),
+  };
+  const built = new Map<string, number>();
+  const add = (m: Map<string, number[]>, k: string, xs: number[]) => m.set(k, [...(m.get(k) ?? []), ...xs]);
+  await interleave({
+    variants: names,
+    throttles: THROTTLES,
+    rounds: ROUNDS,
+    async run(app, rate) {
+      const k = key(app, rate);
+      const { page } = await openHome(h, large, app, rate);
+      try {
+        await page.waitForTimeout(1500);
+        const c = await pressSeries(
+          page,
+          'ArrowRight',
+          chip,
+          'data-marked',
+          0,
+          LARGE_CATEGORY_COUNT,
+          catPresses,
+        );
+        add(cat.main, k, c.ms);
+        add(cat.shown, k, presentedAll(c.slow, c.ms.length));
+        cat.out.set(k, (cat.out.get(k) ?? 0) + c.outOfView);
 
-  const cats = await pressSeries(
-    page,
-    'ArrowRight',
-    chip,
-    'data-marked',
-    0,
-    LARGE_CATEGORY_COUNT,
-    Math.min(PRESSES, 150),
-  );
-  console.log(`key-down → moved highlight, category row (${LARGE_CATEGORY_COUNT} chips): ${stats(cats.ms)}`);
-  console.log(`  marked chip out of view: ${cats.outOfView} times`);
-  console.log(`  ${presented(cats.slow, cats.ms.length)}`);
+        // Back to the first category, then down into its 5,000 channels.
+        for (let i = 0; i < catPresses % LARGE_CATEGORY_COUNT; i++) await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowDown');
+        await page.waitForSelector(`${item}[data-ringed="true"]`);
+        const r = await pressSeries(
+          page,
+          'ArrowRight',
+          item,
+          'data-ringed',
+          0,
+          LARGE_FIRST_CATEGORY_SIZE,
+          chanPresses,
+        );
+        add(chan.main, k, r.ms);
+        add(chan.shown, k, presentedAll(r.slow, r.ms.length));
+        chan.out.set(k, (chan.out.get(k) ?? 0) + r.outOfView);
+        built.set(k, Math.max(built.get(k) ?? 0, await page.locator(item).count()));
+      } finally {
+        await page.context().close();
+      }
+      return undefined;
+    },
+    progress: (r) => process.stdout.write(`  round ${r} of ${ROUNDS}\n`),
+  });
 
-  // Back to the first category, then down into its 5,000 channels.
-  for (let i = 0; i < Math.min(PRESSES, 150) % LARGE_CATEGORY_COUNT; i++)
-    await page.keyboard.press('ArrowLeft');
-  await page.keyboard.press('ArrowDown');
-  await page.waitForSelector(`${item}[data-ringed="true"]`);
-  const chans = await pressSeries(
-    page,
-    'ArrowRight',
-    item,
-    'data-ringed',
-    0,
-    LARGE_FIRST_CATEGORY_SIZE,
-    PRESSES,
-  );
+  for (const [name, m] of builds) {
+    console.log(`\nhome screen build, catalogue reply → first frame, ${name} (ms)`);
+    printTable(
+      ['', 'median', 'p90', 'p95', 'max', 'n'],
+      [...m].map(([k, xs]) => {
+        const s = summarize(xs);
+        return [k, s.median, s.p90, s.p95, s.max, String(s.n)];
+      }),
+    );
+  }
+
+  for (const [what, series, count] of [
+    [`category row (${LARGE_CATEGORY_COUNT} chips)`, cat, LARGE_CATEGORY_COUNT],
+    [`channel row (${LARGE_FIRST_CATEGORY_SIZE} channels)`, chan, LARGE_FIRST_CATEGORY_SIZE],
+  ] as const) {
+    console.log(`\nkey-down → moved highlight, ${what} (ms)`);
+    console.log('  main thread: key to the end of the frame that draws the mark');
+    console.log(
+      '  presented: key to the presented frame (Event Timing, 8 ms steps; <16 where it was faster)',
+    );
+    const rows = [...series.main].map(([k, xs]) => {
+      const s = summarize(xs);
+      const shown = [...(series.shown.get(k) ?? [])].sort((a, b) => a - b);
+      const goal =
+        count === LARGE_FIRST_CATEGORY_SIZE && k.endsWith('@ 4×') ? 'goal presented ≤ 33 / p95 ≤ 50' : '';
+      return [
+        k,
+        s.median.toFixed(1),
+        s.p90.toFixed(1),
+        s.p95.toFixed(1),
+        s.max.toFixed(1),
+        under16(quantile(shown, 0.5)),
+        under16(quantile(shown, 0.9)),
+        under16(quantile(shown, 0.95)),
+        under16(shown[shown.length - 1] ?? 0),
+        String(series.out.get(k) ?? 0),
+        String(s.n),
+        goal,
+      ];
+    });
+    printTable(
+      ['', 'main med', 'p90', 'p95', 'max', 'presented med', 'p90', 'p95', 'max', 'out of view', 'n', ''],
+      rows,
+    );
+  }
   console.log(
-    `key-down → moved highlight, channel row (${LARGE_FIRST_CATEGORY_SIZE} channels): ${stats(chans.ms)}`,
+    '\nchannel items in the document (most seen): ' +
+      [...built].map(([k, n]) => `${k} ${n} of ${LARGE_FIRST_CATEGORY_SIZE}`).join('; '),
   );
-  console.log(`  marked channel out of view: ${chans.outOfView} times`);
-  console.log(`  ${presented(chans.slow, chans.ms.length)}`);
-  const built = await page.locator(item).count();
-  console.log(`  channel items in the document: ${built} of ${LARGE_FIRST_CATEGORY_SIZE}`);
-  await page.close();
 } finally {
   await h.close();
 }

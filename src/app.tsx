@@ -2,12 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { NavigationHost } from './navigation/navigationHost';
 import { NoticeHost } from './navigation/noticeHost';
 import { navigation } from './navigation/navigationService';
-import { playerController, serverC } from './controllers/allController';
+import { channelAndInfoC, playerController, serverC } from './controllers/allController';
 import { AppColors } from './configs/appColors';
 import { BrowserTvDetector, detectTv, type TvDetector } from './platform/tvDetector';
 import { log } from './platform/log';
 import { ClosedAppView } from './screens/widgets/closedApp';
-import { fillAppInfo } from './screens/widgets/menu';
 
 export { detectTv };
 
@@ -25,7 +24,7 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
       playerController().setTV(isTV);
       log('Current device is ' + (playerController().isTV !== true ? 'NOT' : '') + ' a TV');
       // The player's set-up has created the info controller by now; fill the menu's texts into it.
-      fillAppInfo();
+      channelAndInfoC().fillAppInfo();
     };
     void initPlatformState();
     return () => {

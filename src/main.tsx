@@ -1,17 +1,40 @@
 import { createRoot } from 'react-dom/client';
-import { configure } from 'mobx';
+import { configure, reaction } from 'mobx';
 import './styles.css';
 import { App } from './app';
 import { setSystemBarColors, lockLandscape, enterImmersiveOnFirstGesture } from './platform/systemUi';
 import { defaultStore } from './platform/store';
 import { installBrowserBack, navigation } from './navigation/navigationService';
-import { registerScreens } from './screens/routes';
+import { preloadScreens, registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
-import { log, str } from './platform/log';
+import { afterStart, startSettled } from './platform/afterStart';
 import { installNativePlatform } from './platform/native/platform';
 
 // Observable state changes only inside actions: a view that writes a controller field is a fault.
 configure({ enforceActions: 'always' });
+
+/** Past this the start counts as done even without a picture (a channel that does not play). */
+const START_LIMIT_MS = 15_000;
+
+const DOWNLOADS = { debug: false, ignoreSsl: false };
+
+/**
+ * The start is done once the first channel plays, or once it has gone to a screen other than the home
+ * screen: then the download manager is set up at once (the update screen needs it from its first frame).
+ */
+function watchStart(): void {
+  document.addEventListener('playing', startSettled, { capture: true, once: true });
+  const stop = reaction(
+    () => navigation.top?.name,
+    (name) => {
+      if (name === undefined || name === 'SplashPage' || name === 'TVHomePage') return;
+      stop();
+      void initDownloadManager(DOWNLOADS);
+      startSettled();
+    },
+  );
+  setTimeout(startSettled, START_LIMIT_MS);
+}
 
 async function main(): Promise<void> {
   // Inside the Android package the device's own forms replace the browser's.
@@ -19,12 +42,12 @@ async function main(): Promise<void> {
   setSystemBarColors('transparent');
   await lockLandscape();
   defaultStore();
-  // Without a download manager the app still plays; only the update download is lost.
-  try {
-    await initDownloadManager({ debug: false, ignoreSsl: false });
-  } catch (e) {
-    log('❌ Download manager: ' + str(e));
-  }
+  // Set up once the first picture is on screen; a download, the update screen's package check or the
+  // installer that comes earlier sets it up first. Without it the app still plays; only the update
+  // download is lost (the set-up reports its own failure).
+  watchStart();
+  afterStart(() => void initDownloadManager(DOWNLOADS));
+  afterStart(preloadScreens);
   enterImmersiveOnFirstGesture();
   registerScreens();
   installBrowserBack();

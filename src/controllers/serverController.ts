@@ -7,6 +7,7 @@ import {
   HttpClientError,
   acceptAllStatuses,
   type HttpClient,
+  type HttpResponse,
 } from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
@@ -38,6 +39,8 @@ export class ServerController implements Startable {
   pingResults = new Map<string, PingResult>();
   updateInfo: AppUpdateModel | undefined = undefined;
 
+  /** The update-check request on its way; a check started meanwhile shares its reply. */
+  private updateRequest: { url: string; reply: Promise<HttpResponse<unknown>> } | undefined;
   private readonly newProbeClient: () => HttpClient;
   private readonly now: () => number;
 
@@ -243,14 +246,32 @@ export class ServerController implements Startable {
     takeUpdateOffer(model);
   }
 
+  /**
+   * The update-check reply. The shell's check and the start-up screen's run at once: the later one waits
+   * for the request already on its way instead of sending its own, and each goes on with that reply.
+   */
+  private updateReply(): Promise<HttpResponse<unknown>> {
+    const url = appConfigs.updateAppUrl;
+    if (this.updateRequest?.url !== url) {
+      // Nothing is shown before it ends: a check that never completes must not hold the start.
+      const request = {
+        url,
+        reply: this.httpClient.get<unknown>(url, { totalTimeoutMs: UPDATE_CHECK_LIMIT_MS }),
+      };
+      this.updateRequest = request;
+      const done = () => {
+        if (this.updateRequest === request) this.updateRequest = undefined;
+      };
+      request.reply.then(done, done);
+    }
+    return this.updateRequest.reply;
+  }
+
   async getAppUpdateInfo(): Promise<void> {
     runInAction(() => (updateFlag.isUpdateAvailable = false));
     log('Update App Url : ' + appConfigs.updateAppUrl);
     try {
-      // Nothing is shown before it ends: a check that never completes must not hold the start.
-      const res = await this.httpClient.get<unknown>(appConfigs.updateAppUrl, {
-        totalTimeoutMs: UPDATE_CHECK_LIMIT_MS,
-      });
+      const res = await this.updateReply();
       if (res.status === 200) {
         log('App Update Response: ' + str(res.data));
         const model = AppUpdateModel.fromJson(res.data);

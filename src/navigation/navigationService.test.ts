@@ -9,6 +9,47 @@ function nav() {
 const names = (n: NavigationService) => n.stack.map((r) => r.name);
 
 describe('NavigationService', () => {
+  it('a page whose code comes later is shown once it is here, and the navigations after it wait their turn', async () => {
+    const n = nav();
+    let arrive!: () => void;
+    const code = new Promise<void>((r) => (arrive = r));
+    const load = vi.fn(() => code);
+    n.registerPage('Late', () => 'Late', load);
+    await n.replaceAll('A');
+    const late = n.replaceAll('Late');
+    const pushed = n.push('B');
+    await Promise.resolve();
+    expect(names(n)).toEqual(['A']);
+    arrive();
+    await late;
+    await vi.waitFor(() => expect(names(n)).toEqual(['Late', 'B']));
+    // Once here, the page comes at once, without a turn of the event loop.
+    void n.replaceAll('Late');
+    expect(names(n)).toEqual(['Late']);
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('a page whose code cannot be fetched still comes; one still waiting when the app closes never does', async () => {
+    const n = nav();
+    n.registerPage(
+      'Broken',
+      () => 'Broken',
+      () => Promise.reject(new Error('offline')),
+    );
+    await n.replaceAll('Broken');
+    expect(names(n)).toEqual(['Broken']);
+    n.registerPage(
+      'Never',
+      () => 'Never',
+      () => new Promise<void>((r) => setTimeout(r, 10)),
+    );
+    void n.replaceAll('Never');
+    n.clear();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(names(n)).toEqual([]);
+  });
+
   it('replaceAll leaves only the new route, unmounting and closing the old ones', async () => {
     const n = nav();
     await n.replaceAll('A');

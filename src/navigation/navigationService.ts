@@ -21,6 +21,13 @@ export interface Route {
 
 type PageFactory = (args: unknown) => ReactNode;
 
+interface Page {
+  factory: PageFactory;
+  /** Fetches the screen's code; absent for a screen that came with the app's first code. */
+  load?: () => Promise<unknown>;
+  loaded: boolean;
+}
+
 export interface ModalOptions {
   kind?: 'dialog' | 'sheet';
   barrierDismissible?: boolean;
@@ -32,7 +39,10 @@ let nextId = 1;
 /** Stack of routes. Every route stays mounted; only the top page and the modals above it are shown. */
 export class NavigationService {
   stack: Route[] = [];
-  private pages = new Map<string, PageFactory>();
+  private pages = new Map<string, Page>();
+  /** Navigations waiting for a screen's code, in the order they were asked for. */
+  private waiting: Promise<unknown> | undefined;
+  private generation = 0;
 
   constructor() {
     makeObservable<NavigationService, 'setStack'>(this, {
@@ -41,8 +51,33 @@ export class NavigationService {
     });
   }
 
-  registerPage(name: string, factory: PageFactory): void {
-    this.pages.set(name, factory);
+  /**
+   * `load` fetches the code of a screen that is not part of the app's first code: a navigation to it
+   * waits for the code, so that the screen is drawn whole, with its keys, from its first frame. Later
+   * navigations to pages wait their turn behind it.
+   */
+  registerPage(name: string, factory: PageFactory, load?: () => Promise<unknown>): void {
+    this.pages.set(name, { factory, load, loaded: load === undefined });
+  }
+
+  /** Runs `apply` now, or once the page's code is here and the navigations before it are done. */
+  private inTurn<T>(name: string, apply: () => T): Promise<T> {
+    const page = this.pages.get(name);
+    if (!this.waiting && (page?.loaded ?? true)) return Promise.resolve(apply());
+    const generation = this.generation;
+    const turn = (this.waiting ?? Promise.resolve())
+      .then(() => page?.load?.())
+      .then(
+        () => page && (page.loaded = true),
+        // Without its code the screen still comes, and fetches it again itself.
+        () => {},
+      );
+    this.waiting = turn;
+    return turn.then(() => {
+      if (this.waiting === turn) this.waiting = undefined;
+      if (generation !== this.generation) return new Promise<T>(() => {});
+      return apply();
+    });
   }
 
   private makeRoute(
@@ -58,9 +93,9 @@ export class NavigationService {
   }
 
   private pageRoute(name: string, args?: unknown) {
-    const factory = this.pages.get(name);
-    if (!factory) throw new Error(`No page registered as ${name}`);
-    return this.makeRoute(name, 'page', () => factory(args), false);
+    const page = this.pages.get(name);
+    if (!page) throw new Error(`No page registered as ${name}`);
+    return this.makeRoute(name, 'page', () => page.factory(args), false);
   }
 
   /** `result` goes to the one route that is closed on purpose (pop, remove); others close with none. */
@@ -99,20 +134,22 @@ export class NavigationService {
    */
   async replaceAll(name: string, args?: unknown): Promise<void> {
     const { route } = this.pageRoute(name, args);
-    this.setStack([route]);
+    await this.inTurn(name, () => this.setStack([route]));
   }
 
   async replaceCurrent(name: string, args?: unknown): Promise<void> {
     const { route } = this.pageRoute(name, args);
-    this.setStack([...this.stack.slice(0, -1), route]);
+    await this.inTurn(name, () => this.setStack([...this.stack.slice(0, -1), route]));
   }
 
   /** Opens a page on top; resolves with its result when it is popped. */
   push(name: string, args?: unknown): Promise<unknown> {
     const { route, result } = this.pageRoute(name, args);
-    this.saveFocus();
-    this.setStack([...this.stack, route]);
-    return result;
+    return this.inTurn(name, () => {
+      this.saveFocus();
+      this.setStack([...this.stack, route]);
+      return result;
+    }).then((r) => r);
   }
 
   /** Opens a modal dialog or bottom sheet; resolves with its result when it closes. */
@@ -150,6 +187,9 @@ export class NavigationService {
 
   /** Removes every route (the app closing): every screen unmounts and releases what it holds. */
   clear(): void {
+    // Nothing asked for before comes after.
+    this.generation++;
+    this.waiting = undefined;
     this.setStack([]);
   }
 

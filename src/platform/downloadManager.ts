@@ -246,20 +246,38 @@ export function installDownloadDevice(d: DownloadDevice): void {
   device = d;
 }
 
-export const downloadManager: DownloadManager = {
-  initialize: (opts) => device.manager.initialize(opts),
-  registerCallback: (callback, step) => device.manager.registerCallback(callback, step),
-  enqueue: (request) => device.manager.enqueue(request),
-  loadTasks: (query) => device.manager.loadTasks(query),
-  open: (taskId) => device.manager.open(taskId),
-};
-
-export async function initDownloadManager(opts: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+// The manager is set up once, after the start has drawn its first picture, or earlier by the first call
+// that needs it. Every call waits for the set-up, in the order the calls came.
+let initOptions = { debug: false, ignoreSsl: false };
+let requestInit!: () => void;
+const initialized: Promise<void> = new Promise<void>((r) => (requestInit = r)).then(async () => {
   try {
-    await downloadManager.initialize(opts);
+    await device.manager.initialize(initOptions);
   } catch (e) {
     log('❌ Download manager error: ' + str(e));
   }
+});
+
+/** After the set-up, starting it now if nothing has yet. */
+function ready(): Promise<void> {
+  requestInit();
+  return initialized;
+}
+
+export const downloadManager: DownloadManager = {
+  initialize: (opts) => initDownloadManager(opts),
+  // Keeps the callback for the set-up to come without hastening it: only a download needs the callback.
+  registerCallback: (callback, step) =>
+    initialized.then(() => device.manager.registerCallback(callback, step)),
+  enqueue: (request) => ready().then(() => device.manager.enqueue(request)),
+  loadTasks: (query) => ready().then(() => device.manager.loadTasks(query)),
+  open: (taskId) => ready().then(() => device.manager.open(taskId)),
+};
+
+/** Sets the manager up (once; later calls wait for the same set-up). */
+export function initDownloadManager(opts: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+  initOptions = opts;
+  return ready();
 }
 
 /** Files under the app's directories. */

@@ -18,7 +18,7 @@ import { BuildChannelList } from './widgets/channel';
 import { HomeBody } from './widgets/homeBody';
 import { EndDrawer } from './widgets/homeDrawer';
 import { MobileHomeLayout } from './widgets/mobileHome';
-import { showReportMenu } from './widgets/reportMenu';
+import { showReportMenu } from './widgets/homeViews';
 import { HomeScaffold } from './widgets/scaffold';
 import { TopButton } from './widgets/topButton';
 import { ViewingStatus } from './widgets/viewingStatus';
@@ -238,9 +238,12 @@ export function TVHomePage() {
     const pc = playerController();
     forceLandscape();
     void _checkBaseUrl();
-    pc.homeKeyFocusNode.requestFocus();
+    // Focus asks for a laid-out page: taken after the first frame, which lays the screen out anyway, not
+    // forced in the middle of the mount.
     afterNextFrame(() => {
-      if (route.mounted) void updateData(route);
+      if (!route.mounted) return;
+      if (navigation.top === route) pc.homeKeyFocusNode.requestFocus();
+      void updateData(route);
     });
     // Its player goes, and nothing it started goes on by itself behind the next screen.
     return () => pc.endPlayback();

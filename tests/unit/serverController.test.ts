@@ -478,6 +478,20 @@ describe('getAppUpdateInfo', () => {
       else expect(serverC().updateInfo).toMatchObject({ updateAvailable: undefined, latestVersion: '1.0.5' });
       if (info === 'replaced') expect(log.lines.at(-1)).toBe('update available : null');
     });
+
+    it('two checks at once send one request and each prints its lines from the one reply; a later check asks again', async () => {
+      pointAt(services, { updateCheckBaseUrl: tiny.url + '/silent' });
+      const asked = () => tiny.requests.filter((r) => r.url.startsWith('/silent/')).length;
+      const before = asked();
+      await Promise.all([serverC().getAppUpdateInfo(), serverC().getAppUpdateInfo()]);
+      expect(asked() - before).toBe(1);
+      const lines = (start: string) => log.lines.filter((l) => l.startsWith(start));
+      expect(lines('Update App Url : ')).toHaveLength(2);
+      expect(lines('App Update Response: ')).toHaveLength(2);
+      expect(lines('update available : ')).toEqual(['update available : null', 'update available : null']);
+      await serverC().getAppUpdateInfo();
+      expect(asked() - before).toBe(2);
+    });
   });
 
   describe('against an update endpoint that never completes its reply', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_ITEM_PITCH as P, channelRowLead, channelWindow } from './channel';
+import { CHANNEL_ITEM_PITCH as P, channelRowLead, channelWindow, openingWindow } from './channel';
+import { centredOffset } from '../../platform/scrollController';
 
 describe('the channel row builds only what is in view', () => {
   it.each([
@@ -22,5 +23,19 @@ describe('the channel row builds only what is in view', () => {
   it('builds nothing of a list that shrank below the scroll position', () => {
     const { from, to } = channelWindow(3, 4990 * P, 960);
     expect(to - from).toBe(0);
+  });
+
+  it.each([
+    ['a short row', 13, 0],
+    ['the first channel of a long row', 5000, 0],
+    ['a channel deep in a long row', 5000, 2400],
+    ['the last channel', 5000, 4999],
+  ])('%s opens with the items the first measurement finds', (_name, count, selected) => {
+    const width = 1920;
+    const lead = channelRowLead(width);
+    const scroll = centredOffset(selected, P, width, 2 * lead + count * P - width);
+    expect(openingWindow(count, selected, width)).toEqual(channelWindow(count, scroll, width));
+    const { from, to } = openingWindow(count, selected, width);
+    expect(selected >= from && selected < to).toBe(true);
   });
 });

@@ -40,6 +40,22 @@ export function channelWindow(count: number, scrollLeft: number, viewWidth: numb
   return { from: Math.min(from, to), to, lead };
 }
 
+/**
+ * The items a row opening at `selected` builds before it has been measured: as wide as the screen (as the
+ * rows are), scrolled to centre the channel. The measurement that follows the mount then changes nothing,
+ * so the row is built once, with its items, in the frame that shows it.
+ */
+export function openingWindow(count: number, selected: number, viewWidth: number): ChannelWindow {
+  const lead = channelRowLead(viewWidth);
+  const scroll = centredOffset(
+    selected,
+    CHANNEL_ITEM_PITCH,
+    viewWidth,
+    2 * lead + count * CHANNEL_ITEM_PITCH - viewWidth,
+  );
+  return channelWindow(count, scroll, viewWidth);
+}
+
 const ChannelItem = memo(function ChannelItem({
   index,
   lead,
@@ -90,7 +106,9 @@ export const BuildChannelList = observer(function BuildChannelList() {
   const current = pc.currentChannel;
 
   const elRef = useRef<HTMLDivElement | null>(null);
-  const [win, setWin] = useState<ChannelWindow>({ from: 0, to: 0, lead: 0 });
+  const [win, setWin] = useState<ChannelWindow>(() =>
+    openingWindow(count, pc.selectedChannelIndex, typeof window === 'undefined' ? 0 : window.innerWidth),
+  );
 
   const measure = useCallback(() => {
     const el = elRef.current;

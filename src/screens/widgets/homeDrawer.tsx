@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { playerController } from '../../controllers/allController';
 import { cx, DimLayer, KeyRoot, useRemoteKeys } from '../../ui';
-import { SideMenu } from './menu';
+import { SideMenuView } from './homeViews';
 import type { HomeScaffold } from './scaffold';
 import styles from './homeDrawer.module.css';
 
@@ -72,7 +72,7 @@ export const EndDrawer = observer(function EndDrawer({ scaffold }: { scaffold: H
         onPointerCancel={() => (dragFrom.current = null)}
         className={cx(styles.panel, open && styles.open)}
       >
-        {everOpened && <SideMenu scaffold={scaffold} />}
+        {everOpened && <SideMenuView.View scaffold={scaffold} />}
       </KeyRoot>
     </>
   );

@@ -5,7 +5,7 @@ import { cx, DimLayer, Icon, TapButton } from '../../ui';
 import { buildCategoryList } from './category';
 import { BuildChannelList } from './channel';
 import { HomeBody } from './homeBody';
-import { showReportMenu } from './reportMenu';
+import { showReportMenu } from './homeViews';
 import { idleGesture, phoneGesture, type GestureInput, type GestureState } from './phoneGesture';
 import type { HomeScaffold } from './scaffold';
 import { ViewingStatus } from './viewingStatus';

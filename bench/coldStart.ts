@@ -1,0 +1,207 @@
+// Cold-start benchmark: a TV start with a stored server, in a fresh browser context (empty cache), from the
+// navigation to the first frame of the first channel that the viewer sees (the later of the first
+// presented video frame and the first frame without the load overlay), at each CPU throttle in one run.
+// Also prints the critical-path JavaScript: every script fetched before that frame except the player
+// library, gzip-compressed.
+//
+//   npm run bench:coldstart -- [--rounds 7] [--cpu-throttle 1,4,6] [--apps before=main,after=.]
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { KNOWN_SERVER_IDS } from '../devservices/index';
+import {
+  appsArg,
+  argNumber,
+  formatSummary,
+  interleave,
+  key,
+  printTable,
+  startHarness,
+  summarize,
+  throttlesArg,
+  type BuiltApp,
+} from './harness';
+
+const ROUNDS = argNumber('rounds', 7);
+const THROTTLES = throttlesArg();
+const APPS = appsArg();
+// Goals on a TV box (ms), by throttle.
+const GOALS: Record<number, number> = { 4: 800, 6: 1300 };
+const CRITICAL_JS_GOAL_KB = 80;
+
+interface Cold {
+  /** The first presented frame of a stream. */
+  frame: number;
+  /** ... and the viewer sees it: the load overlay gone too. */
+  shown: number;
+  serverInfoEnd?: number;
+  catalogueEnd?: number;
+  rows?: number;
+  scripts: { name: string; start: number }[];
+}
+
+// Said on the console once the frame is seen: waiting for it costs the page nothing (Playwright's own
+// polling runs a script in the page, a few tens of ms at 4×, in the middle of the start).
+const SEEN = 'zmbtv-bench: first frame seen';
+
+// In-page code is kept as text: the TypeScript runner wraps functions in helpers the page does not have.
+// Every media element that gets a source is watched for its first presented frame; the overlay is looked
+// at only from then on, once a frame, so the probe adds no work to the start itself.
+const PROBE = `(() => {
+  const c = { frame: 0, shown: 0, rows: undefined };
+  window.__cold = c;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'home-rows' && c.rows === undefined) c.rows = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const overlayShown = () => {
+    const o = document.querySelector('[data-testid="channel-timer-overlay"]');
+    return o !== null && o.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const watchOverlay = (t) => {
+    if (overlayShown()) return void requestAnimationFrame(watchOverlay);
+    c.shown = Math.max(c.frame, t);
+    console.debug('${SEEN}');
+  };
+  const hooked = new WeakSet();
+  const hook = (v) => {
+    if (hooked.has(v) || typeof v.requestVideoFrameCallback !== 'function') return;
+    hooked.add(v);
+    const next = () => v.requestVideoFrameCallback((now, meta) => {
+      if (c.frame) return;
+      if (v.currentSrc === '' || !v.isConnected) return next();
+      c.frame = meta.presentationTime;
+      requestAnimationFrame(watchOverlay);
+    });
+    next();
+  };
+  const proto = HTMLMediaElement.prototype;
+  const src = Object.getOwnPropertyDescriptor(proto, 'src');
+  Object.defineProperty(proto, 'src', {
+    ...src,
+    set(v) { src.set.call(this, v); if (this instanceof HTMLVideoElement) hook(this); },
+  });
+  const load = proto.load;
+  proto.load = function () { if (this instanceof HTMLVideoElement) hook(this); return load.call(this); };
+  addEventListener('loadedmetadata', (e) => { if (e.target instanceof HTMLVideoElement) hook(e.target); }, true);
+})()`;
+
+// What the probe saw, with the resource timings of the services' replies and of the scripts.
+const READ = `(() => {
+  const c = window.__cold;
+  const res = performance.getEntriesByType('resource');
+  const end = (part) => res.find((r) => r.name.includes(part))?.responseEnd;
+  return {
+    frame: c.frame,
+    shown: c.shown,
+    rows: c.rows,
+    serverInfoEnd: end('/api/server/'),
+    catalogueEnd: end('/tv-server'),
+    scripts: res
+      .filter((r) => /\\.js(\\?|$)/.test(r.name))
+      .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime })),
+  };
+})()`;
+
+async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: string, rate: number) {
+  const store = {
+    server_id: KNOWN_SERVER_IDS.main,
+    server_url: h.services.streamingUrls[0],
+    isOnBoardingShow: 'true',
+  };
+  const page = await h.open({ tv: true, store, before: PROBE, cpuThrottle: rate, app, waitFor: SEEN });
+  try {
+    return (await page.evaluate(READ)) as Cold;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The player library's chunks and worker: fetched alongside the start, never in its way. */
+const PLAYER_LIBRARY = /\/(hls|mpegts)[-.][^/]*\.js$|\/hls\.worker[^/]*\.js$/;
+
+function gzipKB(app: BuiltApp, path: string): number {
+  const file = join(app.outDir, 'assets', basename(path));
+  try {
+    return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+const h = await startHarness({ apps: APPS });
+try {
+  const names = h.apps.map((a) => a.name);
+  console.log(
+    `cold start with a stored server → first frame seen; ${names.join(', ')} taking turns; ` +
+      `${ROUNDS} rounds at ${THROTTLES.map((t) => t + '×').join(', ')}`,
+  );
+  // The browser's own first start (its processes, code caches of its own) counts for nobody.
+  for (const app of names) await coldStart(h, app, 1).catch(() => undefined);
+  const detail = new Map<string, Cold[]>();
+  const results = await interleave({
+    variants: names,
+    throttles: THROTTLES,
+    rounds: ROUNDS,
+    async run(app, rate) {
+      try {
+        const c = await coldStart(h, app, rate);
+        const k = key(app, rate);
+        detail.set(k, [...(detail.get(k) ?? []), c]);
+        return c.shown;
+      } catch (e) {
+        console.log(`  ${app} @ ${rate}×: no first frame (${String(e).split('\n')[0]})`);
+        return undefined;
+      }
+    },
+    progress: (r) => process.stdout.write(`  round ${r} of ${ROUNDS}\n`),
+  });
+
+  console.log('\ncold start → first frame seen (ms)');
+  const rows = [...results].map(([k, xs]) => {
+    const s = summarize(xs);
+    const rate = Number(/@ (\d+(?:\.\d+)?)×/.exec(k)?.[1]);
+    const goal = GOALS[rate];
+    return [k, s.median, s.p90, s.min, s.max, String(s.n), goal ? `goal ≤ ${goal}` : ''];
+  });
+  printTable(['', 'median', 'p90', 'min', 'max', 'n', ''], rows);
+
+  // Where the time goes: medians of the milestones on the way.
+  console.log('\nmilestones, medians (ms from navigation)');
+  const ms = (xs: (number | undefined)[]) => {
+    const v = xs.filter((x): x is number => x !== undefined && x > 0);
+    return v.length ? summarize(v).median : NaN;
+  };
+  printTable(
+    ['', 'server info', 'catalogue', 'rows drawn', 'first frame', 'seen'],
+    [...detail].map(([k, cs]) => [
+      k,
+      ms(cs.map((c) => c.serverInfoEnd)),
+      ms(cs.map((c) => c.catalogueEnd)),
+      ms(cs.map((c) => c.rows)),
+      ms(cs.map((c) => c.frame)),
+      ms(cs.map((c) => c.shown)),
+    ]),
+  );
+
+  // The scripts of the first full-speed start of each build (the same at every throttle).
+  for (const app of h.apps) {
+    const c = [...detail].find(([k]) => k.startsWith(app.name + ' @'))?.[1][0];
+    if (!c) continue;
+    const before = [...new Set(c.scripts.filter((s) => s.start < c.shown).map((s) => s.name))];
+    const critical = before.filter((s) => !PLAYER_LIBRARY.test(s));
+    const player = before.filter((s) => PLAYER_LIBRARY.test(s));
+    const kb = critical.reduce((a, s) => a + gzipKB(app, s), 0);
+    console.log(
+      `\n${app.name}: critical-path JavaScript ${kb.toFixed(1)} KB gzip (goal ≤ ${CRITICAL_JS_GOAL_KB} KB)`,
+    );
+    for (const s of critical) console.log(`  ${basename(s).padEnd(36)} ${gzipKB(app, s).toFixed(1)} KB`);
+    if (player.length)
+      console.log(
+        `  also fetched before the frame (player library): ${player.map((s) => basename(s)).join(', ')}`,
+      );
+  }
+  for (const [k, xs] of results) if (xs.length) console.log(`${k}: ${formatSummary(summarize(xs))}`);
+} finally {
+  await h.close();
+}

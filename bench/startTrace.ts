@@ -1,0 +1,121 @@
+// Where a cold start's main-thread time goes: a Chromium trace of one TV start with a stored server, at a
+// CPU throttle (default 4×), up to the first video frame, summed by kind of work and by task.
+//
+//   npx tsx bench/startTrace.ts -- [--cpu-throttle 4] [--tasks 25] [--apps name=ref]
+import { KNOWN_SERVER_IDS } from '../devservices/index';
+import { appsArg, argNumber, setCpuThrottle, startHarness } from './harness';
+
+const RATE = argNumber('cpu-throttle', 4);
+const TASKS = argNumber('tasks', 25);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } };
+}
+
+const h = await startHarness({ apps: appsArg() });
+try {
+  for (const app of h.apps) {
+    const page = await h.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await setCpuThrottle(await page.context().newCDPSession(page), RATE);
+    await page.addInitScript(
+      (s: Record<string, string>) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
+      },
+      { server_id: KNOWN_SERVER_IDS.main, server_url: h.services.streamingUrls[0], isOnBoardingShow: 'true' },
+    );
+    await h.browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+      ],
+    });
+    await page.goto(app.baseUrl + '?tv=1');
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0),
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const firstFrameMs = await page.evaluate(() => performance.now());
+    const trace = JSON.parse((await h.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    await page.context().close();
+
+    const events = trace.traceEvents;
+    const main = events.find(
+      (e) =>
+        e.name === 'thread_name' &&
+        e.args?.name === 'CrRendererMain' &&
+        events.some((x) => x.pid === e.pid && x.name === 'ResourceSendRequest'),
+    );
+    if (!main) throw new Error('no renderer main thread in the trace');
+    const onMain = events.filter(
+      (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+    );
+    const nav = events.find((e) => e.pid === main.pid && e.name === 'navigationStart') ?? onMain[0];
+    const t0 = nav.ts;
+    const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+    const busy = tasks.reduce((a, t) => a + (t.dur ?? 0), 0) / 1000;
+    console.log(
+      `\n${app.name} @ ${RATE}×: main thread busy ${busy.toFixed(0)} ms of ${firstFrameMs.toFixed(0)} ms to the first frame`,
+    );
+
+    // Self time by event name (time inside an event less its children on the same thread).
+    const sorted = [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    const childTime = new Map<TraceEvent, number>();
+    for (const e of sorted) {
+      while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+        stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + (e.dur ?? 0));
+      stack.push(e);
+    }
+    for (const e of sorted) {
+      const s = (e.dur ?? 0) - (childTime.get(e) ?? 0);
+      self.set(e.name, (self.get(e.name) ?? 0) + s);
+    }
+    console.log('  self time by kind (ms):');
+    for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 18))
+      console.log(`    ${(us / 1000).toFixed(1).padStart(8)}  ${name}`);
+
+    // The longest tasks, each with its largest parts.
+    console.log(`  longest ${TASKS} tasks (start ms, length ms: largest parts):`);
+    for (const t of [...tasks]
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, TASKS)
+      .sort((a, b) => a.ts - b.ts)) {
+      const inside = onMain.filter(
+        (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0),
+      );
+      // Each part by its own time (less what it called), named with its script where it has one.
+      const parts = new Map<string, number>();
+      for (const e of inside) {
+        const d = e.args?.data;
+        const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
+        const label = script ? `${e.name} ${d?.functionName ?? ''} ${script}`.replace(/ +/g, ' ') : e.name;
+        const own = (e.dur ?? 0) - (childTime.get(e) ?? 0);
+        if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
+          parts.set(label, (parts.get(label) ?? 0) + own);
+      }
+      const top = [...parts]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+      console.log(
+        `    ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(7)}: ${top.join('; ')}`,
+      );
+    }
+  }
+} finally {
+  await h.close();
+}
