@@ -508,7 +508,7 @@ describe('superseded starts', () => {
   });
 });
 
-describe('the channel-open log', () => {
+describe('what a start does on the side', () => {
   it('goes after the zap has done its work, for every start and in their order', async () => {
     const held: (() => void)[] = [];
     const { pc, players, channelOpens, startOpens } = rig(
@@ -532,6 +532,33 @@ describe('the channel-open log', () => {
     expect(held).toHaveLength(1);
     held[0]();
     expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
+  });
+
+  it('fetches the neighbours ahead once the picture is on screen, and only for the start it was for', async () => {
+    const held: (() => void)[] = [];
+    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))], {
+      deferred: (fn) => held.push(fn),
+    });
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].succeed();
+    await flush();
+    expect(pc.isVideoLoading).toBe(false);
+    expect(hints.neighbours).not.toHaveBeenCalled();
+    for (const fn of held.splice(0)) fn();
+    expect(hints.neighbours).toHaveBeenCalledWith([
+      'http://stream.test/a2.m3u8',
+      'http://stream.test/a3.m3u8',
+    ]);
+    // a2 plays, but the viewer has moved on to a3 before the page had time: a2's neighbours are not wanted.
+    pc.nextChannel();
+    await flush();
+    players[1].succeed();
+    await flush();
+    pc.nextChannel();
+    for (const fn of held.splice(0)) fn();
+    expect(hints.neighbours).toHaveBeenCalledTimes(1);
   });
 });
 

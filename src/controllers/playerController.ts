@@ -41,8 +41,8 @@ export interface PlayerControllerDeps {
    */
   recoverStalls?: boolean;
   /**
-   * Runs what a start sends on the side (its channel-open log), so that a zap does only the zap; once
-   * the page is idle after the next frame by default.
+   * Runs what a start does on the side (its channel-open log, the neighbours' fetches ahead), so that a
+   * zap does only the zap; once the page is idle after the next frame by default.
    */
   deferred?: (fn: () => void) => void;
 }
@@ -622,7 +622,10 @@ export class PlayerController implements Startable {
     await this.wakeLock.enable().catch(() => {});
     if (token !== this.startToken) return;
     runInAction(() => (this.isVideoLoading = false));
-    this.preloadNeighbours();
+    // The neighbours' fetches give way to the picture: they go once it is on screen.
+    this.deferred(() => {
+      if (token === this.startToken) this.preloadNeighbours();
+    });
   }
 
   private onInitFailed(token: number, e: unknown, reconnect: boolean): void {
