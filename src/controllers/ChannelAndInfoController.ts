@@ -54,6 +54,8 @@ export class ChannelAndInfoController implements Startable {
   noteController = new TextEditingController();
   isRequestSending = false;
   isRequestSubmitted = false;
+  /** A report is on its way: another one waits until it has ended. */
+  isReportSending = false;
   /** Update notice for views that follow the whole controller. */
   updateTick = 0;
 
@@ -80,8 +82,10 @@ export class ChannelAndInfoController implements Startable {
       downloadMessage: observable,
       isRequestSending: observable,
       isRequestSubmitted: observable,
+      isReportSending: observable,
       updateTick: observable,
       update: action,
+      setReportSending: action,
       fillAppInfo: action,
       dismissDownloadError: action,
       settleLookup: action,
@@ -95,6 +99,10 @@ export class ChannelAndInfoController implements Startable {
 
   update(): void {
     this.updateTick++;
+  }
+
+  setReportSending(sending: boolean): void {
+    this.isReportSending = sending;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startStandIns, type StandIns } from '../../tests/unit/standIns';
@@ -162,6 +162,77 @@ describe('requestNewChannel', () => {
   });
 });
 
+// [what, send one, what the service recorded, the failure notice]
+const sends: [string, (c: ChannelAndInfoController) => Promise<unknown>, 'reports' | 'requests', string][] = [
+  [
+    'report',
+    (c) => c.reportChannel(() => {}, 'Arena', 'Other'),
+    'reports',
+    'Failed to submit report. Try again later.',
+  ],
+  ['request', (c) => c.requestNewChannel(), 'requests', 'Failed to submit request. Try again later.'],
+];
+
+describe.each(sends)('%s', (_what, send, recorded) => {
+  it('a second one while the first is on its way is not sent', async () => {
+    services.setScenario({ feedbackDelayMs: 300 });
+    const c = controller();
+    const first = send(c);
+    await send(c);
+    await first;
+    expect(services.received[recorded]).toHaveLength(1);
+    expect(shown().map((n) => n.title)).toEqual(['Success']);
+    await send(c);
+    expect(services.received[recorded]).toHaveLength(2);
+  });
+});
+
+// A service that takes the report or request and never answers.
+describe('no reply', () => {
+  let server: http.Server;
+  const held: http.ServerResponse[] = [];
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      req.resume();
+      held.push(res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+  beforeEach(() => {
+    overrideBaseUrls({ directoryBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each(sends)(
+    'a %s without a reply in 20 s ends with the failure notice',
+    async (_what, send, _r, failure) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const lines: string[] = [];
+      const off = addLogSink((l) => lines.push(l));
+      const c = controller();
+      const before = held.length;
+      let done = false;
+      const sending = send(c).then(() => (done = true));
+      // Arrived (real time passes; the faked clock stands still meanwhile).
+      for (let i = 0; i < 5000 && held.length === before; i++) await new Promise((r) => setImmediate(r));
+      expect(held.length).toBe(before + 1);
+      await vi.advanceTimersByTimeAsync(19_900);
+      expect([done, shown()]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(100);
+      await sending;
+      off();
+      expect(shown()).toEqual([{ title: 'Error', message: failure, background: AppColors.red }]);
+      expect(lines.some((l) => l.startsWith('⚠ ') && l.includes('no reply within 20 s'))).toBe(true);
+      expect([c.isReportSending, c.isRequestSending]).toEqual([false, false]);
+    },
+  );
+});
+
 // Replies the stand-in never gives, from a small server of our own.
 describe('reply shapes', () => {
   let reply: { status: number; type: string; body: string };
@@ -183,29 +254,28 @@ describe('reply shapes', () => {
   });
 
   const json = 'application/json';
-  // [reply, notice title (none = nothing shown), report accepted, request submitted]
-  const cases: [string, typeof reply, string | undefined, string | undefined][] = [
-    ['200 without "message"', { status: 200, type: json, body: '{}' }, 'Success', undefined],
+  const fixed = ['Report submitted successfully', 'Request submitted successfully'];
+  // Any 2xx reply recorded the report or request: its "message" shows when it is text, the fixed text
+  // otherwise. [reply, notice title, messages shown (report, request)]
+  const cases: [string, typeof reply, 'Success' | 'Error', string[] | undefined][] = [
+    ['200 without "message"', { status: 200, type: json, body: '{}' }, 'Success', fixed],
+    ['200 with a null "message"', { status: 200, type: json, body: '{"message":null}' }, 'Success', fixed],
+    ['200 with an empty "message"', { status: 200, type: json, body: '{"message":" "}' }, 'Success', fixed],
+    ['200 with a number as "message"', { status: 200, type: json, body: '{"message":5}' }, 'Success', fixed],
+    ['200 with a list', { status: 200, type: json, body: '[]' }, 'Success', fixed],
+    ['200 with plain text', { status: 200, type: 'text/plain', body: 'ok' }, 'Success', fixed],
+    ['200 with an empty body', { status: 200, type: json, body: '' }, 'Success', fixed],
     [
-      '200 with a null "message"',
-      { status: 200, type: json, body: '{"message":null}' },
+      '201 with a message',
+      { status: 201, type: json, body: '{"message":"created"}' },
       'Success',
-      undefined,
+      ['created', 'created'],
     ],
-    [
-      '200 with a number as "message"',
-      { status: 200, type: json, body: '{"message":5}' },
-      'Error',
-      undefined,
-    ],
-    ['200 with a list', { status: 200, type: json, body: '[]' }, 'Error', undefined],
-    ['200 with plain text', { status: 200, type: 'text/plain', body: 'ok' }, 'Error', undefined],
-    ['200 with an empty body', { status: 200, type: json, body: '' }, 'Error', undefined],
-    ['201', { status: 201, type: json, body: '{"message":"created"}' }, undefined, undefined],
+    ['204', { status: 204, type: json, body: '' }, 'Success', fixed],
     ['404', { status: 404, type: json, body: '{"message":"nope"}' }, 'Error', undefined],
   ];
 
-  it.each(cases)('%s', async (_name, r, title) => {
+  it.each(cases)('%s', async (_name, r, title, messages) => {
     reply = r;
     const c = controller();
     let closed = 0;
@@ -213,18 +283,14 @@ describe('reply shapes', () => {
     await c.requestNewChannel();
 
     const success = title === 'Success';
-    expect([accepted, closed, c.isRequestSubmitted, c.isRequestSending]).toEqual([
+    expect([accepted, closed, c.isRequestSubmitted, c.isRequestSending, c.isReportSending]).toEqual([
       success,
       success ? 1 : 0,
       success,
       false,
+      false,
     ]);
-    expect(shown().map((n) => n.title)).toEqual(title === undefined ? [] : [title, title]);
-    if (success) {
-      expect(shown().map((n) => n.message)).toEqual([
-        'Report submitted successfully',
-        'Request submitted successfully',
-      ]);
-    }
+    expect(shown().map((n) => n.title)).toEqual([title, title]);
+    if (messages) expect(shown().map((n) => n.message)).toEqual(messages);
   });
 });

@@ -9,23 +9,59 @@ import type { ChannelAndInfoController } from './ChannelAndInfoController';
 
 // Sent as decimal text, like every other body value.
 const USER_ID_BOUND = 99999;
+/** The whole exchange of a report or request, from sending to the reply read. */
+export const FEEDBACK_LIMIT_MS = 20_000;
 
-/** The reply's "message" text, or the fallback; a reply that is not an object fails the send. */
-function replyMessage(data: unknown, fallback: string): string {
-  if (!isObject(data)) throw new TypeError('reply is not a JSON object');
-  const m = data['message'];
-  if (m === undefined || m === null) return fallback;
-  if (typeof m !== 'string') throw new TypeError('"message": expected text');
-  return m;
+class FeedbackTimeout extends Error {
+  override name = 'TimeoutException';
+  constructor() {
+    super(`no reply within ${FEEDBACK_LIMIT_MS / 1000} s`);
+  }
 }
 
-/** Sends one channel report; true when the service accepted it. */
+/**
+ * Any 2xx reply recorded the report or request (the client raises every other status): its "message" is
+ * shown when it is text, the fixed text otherwise.
+ */
+function replyMessage(data: unknown, fallback: string): string {
+  const m = isObject(data) ? data['message'] : undefined;
+  return typeof m === 'string' && m.trim() !== '' ? m : fallback;
+}
+
+/** Posts one report or request, giving the reply's body; a reply not come within the limit is an error. */
+async function postWithinLimit(c: ChannelAndInfoController, url: string, body: unknown): Promise<unknown> {
+  const abort = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    limit = setTimeout(() => {
+      abort.abort();
+      reject(new FeedbackTimeout());
+    }, FEEDBACK_LIMIT_MS);
+  });
+  try {
+    const request = c.httpClient.post(url, body, { signal: abort.signal });
+    request.catch(() => {});
+    return (await Promise.race([request, timedOut])).data;
+  } finally {
+    clearTimeout(limit);
+  }
+}
+
+const failureLine = (what: string, e: unknown) =>
+  log((e instanceof FeedbackTimeout ? '⚠ ' : '❌ ') + what + ' error: ' + str(e));
+
+/**
+ * Sends one channel report; true when the service accepted it. A second report while one is in flight
+ * is not sent (false).
+ */
 export async function reportChannel(
   c: ChannelAndInfoController,
   closeDialog: () => void,
   channelName: string,
   issue: string,
 ): Promise<boolean> {
+  if (c.isReportSending) return false;
+  c.setReportSending(true);
   try {
     const body = {
       channel: channelName,
@@ -33,17 +69,16 @@ export async function reportChannel(
       user_id: String(c.random.nextInt(USER_ID_BOUND)),
       issue,
     };
-    const res = await c.httpClient.post(appConfigs.channelReportUrl, body);
-    if (res.status === 200) {
-      customSnackbar(AppColors.green, replyMessage(res.data, 'Report submitted successfully'), 'Success');
-      closeDialog();
-      return true;
-    }
-    return false;
+    const reply = await postWithinLimit(c, appConfigs.channelReportUrl, body);
+    customSnackbar(AppColors.green, replyMessage(reply, 'Report submitted successfully'), 'Success');
+    closeDialog();
+    return true;
   } catch (e) {
     customSnackbar(AppColors.red, 'Failed to submit report. Try again later.', 'Error');
-    log('❌ reportChannel error: ' + str(e));
+    failureLine('reportChannel', e);
     return false;
+  } finally {
+    c.setReportSending(false);
   }
 }
 
@@ -67,20 +102,15 @@ export async function requestNewChannel(c: ChannelAndInfoController): Promise<vo
       user_id: String(c.random.nextInt(USER_ID_BOUND)),
       note: c.noteController.text,
     };
-    const res = await c.httpClient.post(appConfigs.channelRequestUrl, body);
-    if (res.status === 200) {
-      const message = replyMessage(res.data, 'Request submitted successfully');
-      customSnackbar(AppColors.green, message, 'Success');
-      runInAction(() => {
-        c.isRequestSending = false;
-        c.isRequestSubmitted = true;
-      });
-    } else {
-      runInAction(() => (c.isRequestSending = false));
-    }
+    const reply = await postWithinLimit(c, appConfigs.channelRequestUrl, body);
+    customSnackbar(AppColors.green, replyMessage(reply, 'Request submitted successfully'), 'Success');
+    runInAction(() => {
+      c.isRequestSending = false;
+      c.isRequestSubmitted = true;
+    });
   } catch (e) {
     customSnackbar(AppColors.red, 'Failed to submit request. Try again later.', 'Error');
     runInAction(() => (c.isRequestSending = false));
-    log('❌ requestNewChannel error: ' + str(e));
+    failureLine('requestNewChannel', e);
   }
 }

@@ -5,8 +5,10 @@ import type { Scenario } from '../../devservices/index';
 import { startStandIns, type StandIns } from '../../tests/unit/standIns';
 import { overrideBaseUrls } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
+import { AppColors } from '../configs/appColors';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { navigation } from '../navigation/navigationService';
+import { notices } from '../navigation/notices';
 import { addLogSink } from '../platform/log';
 import { createMemoryStore, setDefaultStore } from '../platform/store';
 import { AllChannelListModel } from '../models/allChannelListModel';
@@ -35,6 +37,7 @@ beforeEach(async () => {
   await LocalData.saveServerUrl(services.streamingUrls[0]);
   await navigation.replaceAll('TVHomePage');
   lines = [];
+  notices.clear();
   stopLog = addLogSink((l) => lines.push(l));
   registerController('channelAndInfoC', new ChannelAndInfoController());
 });
@@ -127,4 +130,64 @@ describe('getAllChannel', () => {
     expect(lines.some((l) => l.startsWith('HttpClientError [connectionError]'))).toBe(true);
     expect(navigation.top?.name).toBe('SelectServerPage');
   });
+
+  // One unreadable entry among good ones: it is left out and said so; everything else loads.
+  it.each<[Scenario['catalogue'], string[]]>([
+    ['badChannelName', ['catalogue[0].data[1]: TypeError: "channel_name": expected text, got number']],
+    ['nullChannel', ['catalogue[0].data[1]: TypeError: "data"[1]: expected a JSON object, got null']],
+    ['dataObject', ['catalogue[1]: TypeError: "data": expected list']],
+    ['numericCategoryName', ['catalogue[1]: TypeError: "categoryName": expected text, got number']],
+    [
+      'malformed',
+      [
+        'catalogue[0].data[1]: TypeError: "channel_name": expected text, got number',
+        'catalogue[0].data[2]: TypeError: "data"[2]: expected a JSON object, got null',
+        'catalogue[1]: TypeError: "data": expected list',
+        'catalogue[2]: TypeError: "categoryName": expected text, got number',
+      ],
+    ],
+  ])('catalogue %s: the readable entries load, the others are logged', async (catalogue, leftOut) => {
+    const normal = controller();
+    await normal.getAllChannel();
+    services.setScenario({ catalogue });
+    const pc = controller();
+    lines.length = 0;
+    await pc.getAllChannel();
+    expect(lines.filter((l) => l.startsWith('⚠ '))).toEqual(
+      leftOut.map((l) => '⚠ Channel list entry left out: ' + l),
+    );
+    expect(pc.categoryList).toEqual(normal.categoryList);
+    expect([pc.isLoading, navigation.top?.name, notices.queue]).toEqual([false, 'TVHomePage', []]);
+  });
+
+  it('categories without a channel count as no channels at all', async () => {
+    services.setScenario({ catalogue: 'onlyEmpty' });
+    const pc = controller();
+    await pc.getAllChannel();
+    expect(names(pc)).toEqual(['News', 'Sports', 'Kids', 'Empty']);
+    expect([pc.hasNoChannel, navigation.top?.name]).toEqual([true, 'TVHomePage']);
+  });
+
+  it.each<[Scenario['catalogue'], string]>([
+    ['unreadable', 'getAllChannel error: TypeError: catalogue: no entry could be read'],
+    ['notList', 'getAllChannel error: TypeError: catalogue: expected a list'],
+  ])(
+    'catalogue %s: nothing readable, said in a notice before the server selection',
+    async (catalogue, line) => {
+      services.setScenario({ catalogue });
+      const pc = controller();
+      let noticeWhenLeaving: string[] | undefined;
+      const replaceAll = navigation.replaceAll.bind(navigation);
+      const spy = vi.spyOn(navigation, 'replaceAll').mockImplementation((name, args) => {
+        noticeWhenLeaving = notices.queue.map((n) => `${n.title}: ${n.message}`);
+        return replaceAll(name, args);
+      });
+      await pc.getAllChannel();
+      spy.mockRestore();
+      expect(lines).toContain(line);
+      expect([names(pc), navigation.top?.name]).toEqual([[], 'SelectServerPage']);
+      expect(noticeWhenLeaving).toEqual(['Error: Could not load the channel list']);
+      expect(notices.queue[0].background).toBe(AppColors.red);
+    },
+  );
 });

@@ -375,6 +375,19 @@ describe('load timer and automatic switch', () => {
     expect(lines.some((l) => l.startsWith('❌ Error:'))).toBe(false);
   });
 
+  it('channels failing in a row leave one "Switching Channel" notice, not one per switch', async () => {
+    const { pc, players } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'), ch('a4'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      players[i].fail(new Error('manifestLoadError (HTTP 404)'));
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(pc.currentChannel.channelName).toBe('a4');
+    expect(toasts()).toHaveLength(1);
+  });
+
   it('a player error before playing switches once', async () => {
     const { pc, players, lines } = rig(catalogue());
     pc.selectCategory(0);

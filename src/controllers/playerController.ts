@@ -14,10 +14,11 @@ import {
 import { BrowserPlayerPlatform } from '../platform/player';
 import { browserWakeLock } from '../platform/wakeLock';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
-import { AllChannelListModel, Data } from '../models/allChannelListModel';
+import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
+import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
-import { customToast } from '../configs/helper/snackBar';
+import { customSnackbar, customToast } from '../configs/helper/snackBar';
 import { navigation } from '../navigation/navigationService';
 import type { ControllerRoot, Startable } from './controllerRoot';
 import { FocusArea } from '../models/focusArea';
@@ -50,6 +51,16 @@ export interface PlayerControllerDeps {
 const CATALOGUE_LIMIT_MS = 20_000;
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
+
+/** Lines for entries left out of one catalogue; the rest are counted. */
+const UNREAD_LINES = 10;
+
+function logUnread(unread: readonly UnreadEntry[]): void {
+  for (const u of unread.slice(0, UNREAD_LINES))
+    log('⚠ Channel list entry left out: ' + u.where + ': ' + str(u.error));
+  if (unread.length > UNREAD_LINES)
+    log(`⚠ Channel list: ${unread.length - UNREAD_LINES} more entries left out`);
+}
 
 class CatalogueTimeout extends Error {
   override name = 'TimeoutException';
@@ -222,6 +233,7 @@ export class PlayerController implements Startable {
 
     const abort = new AbortController();
     let limit: ReturnType<typeof setTimeout> | undefined;
+    let unreadable = false;
     try {
       // The limit is armed first, so that it (not the client's equal connect limit) ends a late reply.
       const timedOut = new Promise<never>((_, reject) => {
@@ -239,7 +251,13 @@ export class PlayerController implements Startable {
       const res = await Promise.race([request, timedOut]);
       if (res.status === 200) {
         runInAction(() => (this.categoryList = []));
-        const categories = AllChannelListModel.listFromJson(res.data);
+        // Entry by entry: what cannot be read is left out, the rest plays.
+        unreadable = true;
+        const { categories, unread } = AllChannelListModel.readCatalogue(res.data);
+        logUnread(unread);
+        if (categories.length === 0 && unread.length > 0)
+          throw new TypeError('catalogue: no entry could be read');
+        unreadable = false;
         runInAction(() => {
           this.categoryList = categories;
           this.isLoading = false;
@@ -253,6 +271,8 @@ export class PlayerController implements Startable {
       log(e instanceof HttpClientError ? str(e) : 'getAllChannel error: ' + str(e));
       runInAction(() => (this.isLoading = false));
       LoadingCountBar.stopLoadingCountdown();
+      // A reply that says nothing usable would otherwise leave the viewer on the server selection untold.
+      if (unreadable) customSnackbar(AppColors.red, 'Could not load the channel list', 'Error');
       try {
         await navigation.replaceAll('SelectServerPage');
       } catch (navError) {
@@ -301,6 +321,11 @@ export class PlayerController implements Startable {
       log('Error fetching channels: ' + str(e));
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** No category holds a channel: the home screen treats it as an empty catalogue (the retry view). */
+  get hasNoChannel(): boolean {
+    return this.categoryList.every((c) => (c.data?.length ?? 0) === 0);
   }
 
   /** Every channel of every category, in catalogue order. */
@@ -696,7 +721,7 @@ export class PlayerController implements Startable {
   }
 
   _switchToNextChannel(): void {
-    customToast('Switching Channel', SWITCH_NOTICE_MS);
+    customToast('Switching Channel', SWITCH_NOTICE_MS, 'switchingChannel');
     clearTimeout(this.switchTimer);
     const token = this.startToken;
     this.switchTimer = setTimeout(() => {

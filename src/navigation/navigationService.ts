@@ -1,5 +1,6 @@
 import { makeObservable, action, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
+import { readKey } from '../platform/keys';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -213,7 +214,10 @@ export class NavigationService {
 
 export const navigation = new NavigationService();
 
-/** Maps the browser's back navigation (and Android's back button through it) to a system back. */
+/**
+ * Maps the browser's back navigation (and Android's back button through it) to a system back, and so the
+ * remote's Back key where the screen that has the keys leaves it alone (TV browsers deliver it as a key).
+ */
 export function installBrowserBack(nav: NavigationService = navigation): () => void {
   if (typeof window === 'undefined' || !window.history) return () => {};
   const guard = { zmbtv: true };
@@ -222,6 +226,16 @@ export function installBrowserBack(nav: NavigationService = navigation): () => v
     window.history.pushState(guard, '');
     nav.handleSystemBack();
   };
+  // Reached only by keys no screen stopped or took (a screen that takes a key prevents its default).
+  const onKey = (e: KeyboardEvent) => {
+    if (e.defaultPrevented || e.isComposing || readKey(e) !== 'back') return;
+    e.preventDefault();
+    nav.handleSystemBack();
+  };
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
+  };
 }

@@ -10,15 +10,17 @@ const SWIPE_PX = 60;
 type Phase = 'in' | 'shown' | 'out';
 
 function NoticeView({ notice, dismiss }: { notice: Notice; dismiss: (id: number) => void }) {
-  const [phase, setPhase] = useState<Phase>('in');
+  // One that took the place of the notice on screen stays where that one was.
+  const [phase, setPhase] = useState<Phase>(notice.replacedShown === true ? 'shown' : 'in');
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const start = useRef<{ x: number; y: number } | null>(null);
 
   // Slides in over 1 s, stays its time, slides out over 1 s; then the next notice of the queue follows.
   useEffect(() => {
+    const slideIn = notice.replacedShown === true ? 0 : SLIDE_MS;
     const t1 = setTimeout(() => setPhase('shown'), 20);
-    const t2 = setTimeout(() => setPhase('out'), SLIDE_MS + notice.durationMs);
-    const t3 = setTimeout(() => dismiss(notice.id), 2 * SLIDE_MS + notice.durationMs);
+    const t2 = setTimeout(() => setPhase('out'), slideIn + notice.durationMs);
+    const t3 = setTimeout(() => dismiss(notice.id), slideIn + SLIDE_MS + notice.durationMs);
     return () => {
       clearTimeout(t1);
       clearTimeout(t2);

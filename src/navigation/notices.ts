@@ -8,6 +8,13 @@ export interface Notice {
   /** 'snackbar': titled notice at the bottom; 'toast': a short dark line over the content. */
   style: 'snackbar' | 'toast';
   durationMs: number;
+  /**
+   * Notices of one kind that only the latest matters for (the automatic channel switch): a new one takes
+   * the place of one still queued or showing instead of waiting behind it.
+   */
+  kind?: string;
+  /** Took the place of one that was showing: shown at once, without sliding in again. */
+  replacedShown?: boolean;
 }
 
 let nextId = 1;
@@ -23,10 +30,20 @@ export class NoticeQueue {
     return this.queue[0];
   }
   show(
-    n: Omit<Notice, 'id' | 'durationMs' | 'style'> & Partial<Pick<Notice, 'durationMs' | 'style'>>,
+    n: Omit<Notice, 'id' | 'durationMs' | 'style' | 'replacedShown'> &
+      Partial<Pick<Notice, 'durationMs' | 'style'>>,
   ): Notice {
     const notice: Notice = { id: nextId++, style: 'snackbar', durationMs: 3000, ...n };
-    this.queue.push(notice);
+    const at = n.kind === undefined ? -1 : this.queue.findIndex((q) => q.kind === n.kind);
+    if (at < 0) {
+      this.queue.push(notice);
+      return notice;
+    }
+    if (at === 0) notice.replacedShown = true;
+    // The new one keeps the old one's place; any further one of its kind goes.
+    this.queue = this.queue
+      .map((q, i) => (i === at ? notice : q))
+      .filter((q, i) => i <= at || q.kind !== n.kind);
     return notice;
   }
   dismiss(id: number): void {

@@ -9,6 +9,7 @@ import { useRoute } from '../navigation/routeContext';
 import { log, str } from '../platform/log';
 import { defaultStore } from '../platform/store';
 import { cx, focusRing, TapButton, useRemoteKeys } from '../ui';
+import { closeApp } from './widgets/closedApp';
 import styles from './onBoardingPage.module.css';
 import { onBoardingKey } from './onBoardingKeys';
 
@@ -128,6 +129,15 @@ export const OnBoardingPage = observer(function OnBoardingPage() {
   const pageViewRef = useRef<HTMLDivElement>(null);
   const finishing = useRef(false);
   const storage = useRef(defaultStore());
+
+  // Back is left to the system, whose default on the last screen is to close the app: the same close as
+  // the exit dialog's (a browser keeps its window open otherwise).
+  useEffect(() => {
+    route.onPopRefused = closeApp;
+    return () => {
+      route.onPopRefused = undefined;
+    };
+  }, [route]);
 
   useEffect(() => {
     forceLandscape();

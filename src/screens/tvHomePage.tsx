@@ -16,7 +16,7 @@ import { AppExitDialog, AppExitWrapper } from './widgets/appExitDialog';
 import { buildCategoryList } from './widgets/category';
 import { BuildChannelList } from './widgets/channel';
 import { HomeBody } from './widgets/homeBody';
-import { EndDrawer } from './widgets/homeDrawer';
+import { EndDrawer, useEdgeSwipe } from './widgets/homeDrawer';
 import { MobileHomeLayout } from './widgets/mobileHome';
 import { showReportMenu } from './widgets/homeViews';
 import { HomeScaffold } from './widgets/scaffold';
@@ -163,7 +163,7 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
       const box = pc.digitBox;
       const r = tvHomeKey(
         {
-          catalogueEmpty: pc.categoryList.length === 0,
+          catalogueEmpty: pc.hasNoChannel,
           controlsHidden: pc.controlsHidden,
           focusArea: pc.focusArea,
           digitBox: box === null ? 'none' : box.kind === 'typing' ? 'typing' : 'shown',
@@ -222,8 +222,9 @@ function TvLayout({ scaffold, route }: { scaffold: HomeScaffold; route: Route })
 
 const HomeFrame = observer(function HomeFrame({ scaffold, route }: { scaffold: HomeScaffold; route: Route }) {
   const isTV = playerController().isTV === true;
+  const edgeSwipe = useEdgeSwipe(scaffold);
   return (
-    <div data-testid="home-frame" className={styles.frame}>
+    <div data-testid="home-frame" className={styles.frame} {...edgeSwipe}>
       {isTV ? <TvLayout scaffold={scaffold} route={route} /> : <MobileHomeLayout scaffold={scaffold} />}
       <EndDrawer scaffold={scaffold} />
     </div>

@@ -83,6 +83,16 @@ test('Back goes to the page: taken on the home screen, left to the system on a r
   await expect(page.locator('[data-route="SelectServerPage"]')).toBeVisible();
 });
 
+test('Back on the onboarding pages closes the app through the shell, as Exit does', async ({ page }) => {
+  await services.setScenario({ serverInfo: 'noSuccess' });
+  await openInShell(page, { tv: true }, { store: mainServerSeed() });
+  await expect(page.locator('[data-route="OnBoardingPage"]')).toBeVisible();
+  expect(await nativeBack(page)).toBe(true);
+  await expect.poll(async () => (await calls(page, 'closeApp')).length).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('closed-app')).toHaveCount(0);
+});
+
 test('Exit in the dialog finishes the activity, with no closed-app view in between', async ({
   page,
   consoleLines,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { Scenario } from '../../devservices/index';
 import { test, expect, openApp, services, mainServerSeed } from './support';
 
 const GREEN = 'rgb(9, 172, 66)';
@@ -127,6 +128,41 @@ test.describe('TV', () => {
     await expect(page.getByTestId('tv-home')).toBeFocused();
     expect((await services.received()).reports).toHaveLength(0);
   });
+
+  // [case, stand-in switches, OKs on Submit, the notice's message]
+  const recorded: [string, Partial<Scenario>, number, (channel: string) => string][] = [
+    ['a slow reply and two OKs', { feedbackDelayMs: 1500 }, 2, (channel) => `Report received for ${channel}`],
+    [
+      'a reply whose "message" is a number',
+      { feedback: 'numericMessage' },
+      1,
+      () => 'Report submitted successfully',
+    ],
+    ['a plain-text reply', { feedback: 'plainText' }, 1, () => 'Report submitted successfully'],
+  ];
+  for (const [name, scenario, oks, message] of recorded) {
+    test(`${name}: one report, and it counts as sent`, async ({ page }) => {
+      await openHome(page);
+      await services.setScenario(scenario);
+      const { channel } = await openDialog(page);
+      await page.keyboard.press('Enter'); // "Channel not working"
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+      await focused(page.getByTestId('report-submit'));
+      for (let i = 0; i < oks; i++) await page.keyboard.press('Enter');
+      if (oks > 1) {
+        // While it is on its way Submit shows that it waits.
+        await expect(page.getByTestId('report-submit')).toHaveAttribute('data-busy', 'true');
+        await expect(page.getByTestId('report-submit')).toBeDisabled();
+        await shot(page, 'tv-report-sending');
+      }
+      await expectNotice(page, 'Success', message(channel), GREEN);
+      await expect(page.getByTestId('report-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('tv-home')).toBeFocused();
+      await page.waitForTimeout(500);
+      expect((await services.received()).reports).toHaveLength(1);
+      await expect(page.getByTestId('notice')).toHaveCount(1);
+    });
+  }
 
   test('Back closes the menu and the dialog and gives the keys back to the home screen', async ({ page }) => {
     await openHome(page);

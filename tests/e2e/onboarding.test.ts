@@ -183,3 +183,26 @@ test('a store that refuses the flag still leads to the home screen, and says why
   await expect(page.getByTestId('notice')).toContainText('Settings Not Saved');
   expect((await readStore(page)).isOnBoardingShow).toBeUndefined();
 });
+
+// Back is left to the system, whose default on the last screen is to close the app (as "Exit" does).
+for (const how of ['the browser back', 'the remote Back'] as const) {
+  test(`${how} on the onboarding pages closes the app`, async ({ page }) => {
+    await openOnboardingOnTv(page);
+    await page.keyboard.press('ArrowRight');
+    await expectPage(page, 1);
+    const closed = page.waitForEvent('close').then(() => 'window closed');
+    if (how === 'the browser back') await page.goBack();
+    else await page.keyboard.press('Escape');
+    const result = await Promise.race([
+      closed,
+      expect(page.getByTestId('closed-app'))
+        .toBeVisible()
+        .then(() => 'closed view'),
+    ]);
+    if (result === 'closed view') {
+      await expect(page.locator(ONBOARDING)).toHaveCount(0);
+      await expect(page.getByTestId('closed-app')).toHaveText('The app was closed.');
+      expect((await readStore(page)).isOnBoardingShow).toBeUndefined();
+    }
+  });
+}

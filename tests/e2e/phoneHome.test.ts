@@ -141,6 +141,137 @@ test('a long channel row scrolls sideways under the finger instead of opening th
   await cdp.detach();
 });
 
+test('a flick on a long row carries it on after the finger lifts, and a touch stops it', async ({ page }) => {
+  await services.setScenario({ catalogue: 'large' });
+  await openPhoneHome(page);
+  await showControls(page);
+  const row = page.locator(`${HOME} [data-testid="channel-row"]`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 600, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 600 - 25 * i, y }] });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const scrolled = () => row.evaluate((e) => e.scrollLeft);
+  // The finger went 200 px; the row goes on well beyond, then comes to rest.
+  await expect.poll(scrolled).toBeGreaterThan(400);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 400, y }] });
+  const stoppedAt = await scrolled();
+  await page.waitForTimeout(300);
+  expect(await scrolled()).toBe(stoppedAt);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+  await cdp.detach();
+});
+
+/** A finger moving `steps` times by dx, one move every 16 ms as a touch screen reports it. */
+async function slowTouchDrag(
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dx: number,
+  steps: number,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx * i, y }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+}
+
+async function lift(cdp: CDPSession): Promise<void> {
+  await new Promise((r) => setTimeout(r, 150));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** How much of the menu's panel is on screen, 0 to 1. */
+const panelOut = (page: Page) =>
+  drawer(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return Math.max(0, Math.min(r.right, window.innerWidth) - r.left) / r.width;
+  });
+
+test.describe("the frame's own swipe from the right edge", () => {
+  // 3 px every 16 ms: far below the 10 px a move that the swipe further in needs.
+  for (const [name, steps, opens] of [
+    ['pulled out more than half, the menu opens', 70, true],
+    ['let go less than half out, it slides back', 30, false],
+  ] as const) {
+    test(`a slow swipe from the very edge: ${name}`, async ({ page }) => {
+      await openPhoneHome(page);
+      const cdp = await page.context().newCDPSession(page);
+      await slowTouchDrag(cdp, 843, 160, -3, steps);
+      // Under the finger: out by as much as the finger went (past the slop), no further.
+      const out = await panelOut(page);
+      expect(out).toBeGreaterThan(((steps - 7) * 3) / 360 - 0.05);
+      expect(out).toBeLessThan((steps * 3) / 360 + 0.05);
+      await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+      if (steps === 70) await page.screenshot({ path: test.info().outputPath('edge-swipe-held.png') });
+      await lift(cdp);
+      await expect(drawer(page)).toHaveAttribute('data-open', String(opens));
+      if (opens) await expect(page.locator(`${HOME} [data-testid="side-menu"]`)).toBeInViewport();
+      else await expect.poll(() => panelOut(page)).toBe(0);
+      await cdp.detach();
+    });
+  }
+
+  test('the 10 px rule counts each delivered move, however many samples the screen folded into it', async ({
+    page,
+  }) => {
+    await openPhoneHome(page);
+    // A high-rate touch screen: each move the page gets folds four 6 px samples (each alone below 10 px).
+    const folded = await page.evaluate(() => {
+      const el = document.querySelector('[data-route="TVHomePage"] [data-testid="phone-home"]')!;
+      const at = (x: number): PointerEventInit => ({
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: 160,
+        bubbles: true,
+        cancelable: true,
+      });
+      el.dispatchEvent(new PointerEvent('pointerdown', at(700)));
+      const counts: number[] = [];
+      for (const end of [676, 652]) {
+        const samples = [18, 12, 6, 0].map((d) => new PointerEvent('pointermove', at(end + d)));
+        const move = new PointerEvent('pointermove', { ...at(end), coalescedEvents: samples });
+        counts.push(move.getCoalescedEvents().length);
+        el.dispatchEvent(move);
+      }
+      el.dispatchEvent(new PointerEvent('pointerup', at(652)));
+      return counts;
+    });
+    expect(folded).toEqual([4, 4]);
+    await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+  });
+
+  test.describe('on the TV layout, by touch', () => {
+    test.use({ viewport: { width: 1280, height: 720 } });
+
+    test('the swipe opens the menu, and Back closes it and gives the keys back', async ({
+      page,
+      consoleLines,
+    }) => {
+      await openApp(page, { tv: true, store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+      await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+      const cdp = await page.context().newCDPSession(page);
+      await slowTouchDrag(cdp, 1279, 300, -3, 80);
+      await lift(cdp);
+      await expect(drawer(page)).toHaveAttribute('data-open', 'true');
+      await expect(page.locator(`${HOME} [data-testid="side-menu"]`)).toBeInViewport();
+      await cdp.detach();
+      await page.keyboard.press('Escape');
+      await expect(drawer(page)).toHaveAttribute('data-open', 'false');
+      await expect(page.locator(`${HOME} [data-testid="tv-home"]`)).toBeFocused();
+      await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
+    });
+  });
+});
+
 test('the about text folds to two lines with a red "Show more" and unfolds with "Show less"', async ({
   page,
 }) => {

@@ -185,9 +185,13 @@ test.describe('TV', () => {
     await expect(error).toContainText('No internet connection. Please try again.');
     await expect(error.getByTestId('retry')).toHaveText('Retry');
 
-    // Without a directory the content keys do nothing, Up included.
-    await page.keyboard.press('ArrowDown');
+    // The error view holds the remote's focus; Up leaves it for the tab bar, Down comes back.
+    await expect(screen(page)).toHaveAttribute('data-area', 'activeContent');
+    await expect(error.getByTestId('retry')).toHaveAttribute('data-focused', 'true');
     await page.keyboard.press('ArrowUp');
+    await expect(screen(page)).toHaveAttribute('data-area', 'tab');
+    await expect(error.getByTestId('retry')).toHaveAttribute('data-focused', 'false');
+    await page.keyboard.press('ArrowDown');
     await expect(screen(page)).toHaveAttribute('data-area', 'activeContent');
     await expect(screen(page)).toHaveAttribute('data-refresh-focused', 'false');
 
@@ -198,6 +202,30 @@ test.describe('TV', () => {
     await page.keyboard.press('ArrowUp');
     await expect(discovery(page).getByTestId('refresh-button')).toHaveAttribute('data-focused', 'true');
   });
+
+  for (const directory of ['error500', 'captive'] as const) {
+    test(`Retry on a TV (${directory}): OK asks again, and the servers come`, async ({ page }) => {
+      await services.setScenario({ directory });
+      await openScreen(page, true);
+      const error = discovery(page).getByTestId('discovery-error');
+      await expect(error.getByTestId('retry')).toHaveAttribute('data-focused', 'true');
+      await page.screenshot({ path: test.info().outputPath(`retry-${directory}.png`) });
+      // As a viewer who went to the tab bar and came back would.
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowDown');
+
+      await services.setScenario({ directory: 'ok' });
+      await page.keyboard.press('Enter');
+      await waitForScanEnd(page);
+      await expect(error).toHaveCount(0);
+      await expect(cells(page)).toHaveCount(REACHABLE.length - 1);
+      // The focus lands on the recommended card, and OK there connects it.
+      const card = discovery(page).getByTestId('recommended-card');
+      await expect(card).toHaveAttribute('data-focused', 'true');
+      await page.keyboard.press('Enter');
+      await expectHome(page);
+    });
+  }
 
   test('the manual tab checks the typed Server ID', async ({ page }) => {
     await openScreen(page, true);

@@ -174,6 +174,49 @@ describe('channel catalogue', () => {
     ['channel_name as a number', [{ data: [{ ...channel, channel_name: 5 }] }], 'TypeError'],
   ];
   it.each(rows)('%s', (...row) => check(AllChannelListModel.listFromJson, row));
+
+  // Read entry by entry: [case, reply, categories read (names and channel names), entries left out]
+  it.each<[string, unknown, [string | undefined, string[] | undefined][], string[]]>([
+    ['a good reply', [{ categoryName: 'A', data: [channel] }], [['A', ['News']]], []],
+    [
+      'a category without data, or with null',
+      [{ categoryName: 'A' }, { data: null }],
+      [
+        ['A', undefined],
+        [undefined, undefined],
+      ],
+      [],
+    ],
+    [
+      'channels that cannot be read go, their category stays',
+      [{ categoryName: 'A', data: ['News', channel, { ...channel, url: 5 }, null] }],
+      [['A', ['News']]],
+      ['catalogue[0].data[0]', 'catalogue[0].data[2]', 'catalogue[0].data[3]'],
+    ],
+    [
+      'a category that cannot be read goes with its channels',
+      [
+        7,
+        { categoryName: 3, data: [channel] },
+        { categoryName: 'B', data: channel },
+        { categoryName: 'C', data: [] },
+      ],
+      [['C', []]],
+      ['catalogue[0]', 'catalogue[1]', 'catalogue[2]'],
+    ],
+    ['nothing readable', [null, 'News'], [], ['catalogue[0]', 'catalogue[1]']],
+  ])('%s', (_what, json, categories, unread) => {
+    const read = AllChannelListModel.readCatalogue(json);
+    expect(read.categories.map((c) => [c.categoryName, c.data?.map((d) => d.channelName)])).toEqual(
+      categories,
+    );
+    expect(read.unread.map((u) => u.where)).toEqual(unread);
+    for (const u of read.unread) expect(u.error).toBeInstanceOf(TypeError);
+  });
+
+  it('a reply that is not a list cannot be read entry by entry', () => {
+    expect(() => AllChannelListModel.readCatalogue({ categoryName: 'A' })).toThrow(TypeError);
+  });
 });
 
 describe('update reply', () => {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeShell, readContract, shapeProblems, type ShellRecord } from '../../../tests/e2e/fakeShell';
 import { DOWNLOADER_PORT_NAME } from '../downloadCallback';
+import { requestAppClose } from '../appClose';
 import {
   APP_EXTERNAL_DIR,
   browserFiles,
@@ -89,7 +90,7 @@ describe('native platform', () => {
     );
     expect(hasNativeHttpProbe()).toBe(true);
     expect(await nativeHttpProbe('http://127.0.0.1:9/', 1000, 1000)).toEqual({ status: 200 });
-    window.close();
+    expect(requestAppClose()).toBe(true);
 
     const used = new Set(record().calls.map((c) => c.method));
     expect([...used].sort()).toEqual(Object.keys(contract.methods).sort());

@@ -1,5 +1,6 @@
 // Inside the Android package every platform interface takes its native form; in a browser nothing here
 // runs and the browser forms stay.
+import { installAppCloser } from '../appClose';
 import { installDownloadDevice } from '../downloadManager';
 import { installProbeClient } from '../http';
 import { log, str } from '../log';
@@ -70,20 +71,12 @@ export function installNativePlatform(hooks: NativeHooks, native = nativeObject(
   return true;
 }
 
-/**
- * Closing the app finishes the activity. The app closes through window.close(), and checks
- * window.closed to show a closed-app view where a browser refuses; here the shell never refuses.
- */
+/** Closing the app finishes the activity; the shell never refuses. */
 function installClose(bridge: NativeBridge): void {
-  let closing = false;
-  const w = window as unknown as { close: () => void };
-  w.close = () => {
-    closing = true;
-    bridge.callSync('closeApp');
-  };
-  try {
-    Object.defineProperty(window, 'closed', { configurable: true, get: () => closing });
-  } catch {
-    // The closed-app view may then show for a moment while the activity goes.
-  }
+  installAppCloser({
+    close() {
+      bridge.callSync('closeApp');
+      return true;
+    },
+  });
 }

@@ -1,11 +1,11 @@
 // The Discovery tab: scan progress, the recommended server, the other reachable servers, and a refresh.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { serverC } from '../../controllers/allController';
 import type { ServerController } from '../../controllers/serverController';
 import { PingStatus } from '../../models/pingResult';
 import type { Servers } from '../../models/pingServerModel';
-import { Icon, KeyGuide, Pill, PullToRefresh, TapButton } from '../../ui';
+import { cx, focusRing, Icon, KeyGuide, Pill, PullToRefresh, TapButton } from '../../ui';
 import styles from './discoveryTab.module.css';
 import type { _SelectServerPageState } from './pageState';
 import { Radar } from './radar';
@@ -33,13 +33,21 @@ function _loadingView(active: boolean) {
   );
 }
 
-/** A view without a directory: the no-connection icon, a line, and a button that loads it again. */
-function _retryView(testId: string, text: string, buttonTestId: string, label: ReactNode) {
+/**
+ * A view without a directory: the no-connection icon, a line, and a button that loads it again. On a TV
+ * the button holds the remote's focus while the content area has it (OK asks again).
+ */
+function _retryView(testId: string, text: string, buttonTestId: string, label: ReactNode, focused: boolean) {
   return (
     <div data-testid={testId} className={styles.centred}>
       <Icon name="wifiOff" size="2.4em" className={styles.noWifi} />
       <div className={styles.message}>{text}</div>
-      <TapButton testId={buttonTestId} onTap={refresh}>
+      <TapButton
+        testId={buttonTestId}
+        data-focused={focused ? 'true' : 'false'}
+        onTap={refresh}
+        className={cx(styles.retry, focusRing(focused))}
+      >
         <Pill tone="solid" className={styles.action}>
           {label}
         </Pill>
@@ -48,18 +56,18 @@ function _retryView(testId: string, text: string, buttonTestId: string, label: R
   );
 }
 
-function _errorView(message: string | undefined) {
-  return _retryView('discovery-error', message ?? 'Error', 'retry', 'Retry');
+function _errorView(message: string | undefined, focused: boolean) {
+  return _retryView('discovery-error', message ?? 'Error', 'retry', 'Retry', focused);
 }
 
-function _noDataView() {
+function _noDataView(focused: boolean) {
   const label = (
     <>
       <Icon name="reload" size="1em" />
       Try Again
     </>
   );
-  return _retryView('discovery-empty', 'No servers found', 'try-again', label);
+  return _retryView('discovery-empty', 'No servers found', 'try-again', label, focused);
 }
 
 function _sectionLabel() {
@@ -156,10 +164,23 @@ export const DiscoveryTab = observer(function DiscoveryTab({
 }) {
   const sc = serverC();
   const held = sc.serverModel !== undefined;
+  const retryFocused = s._isTV && s.currentArea === _Area.activeContent;
+  let kind: 'loading' | 'error' | 'empty' | 'list';
+  if (sc.isLoading && !held) kind = 'loading';
+  else if (sc.errorMessage !== undefined && !held) kind = 'error';
+  else if (!held) kind = 'empty';
+  else kind = 'list';
+  // A load that ended without a directory hands the focus to the button that asks again (not the empty
+  // view a first build shows before any load has started).
+  const lastKind = useRef(kind);
+  useEffect(() => {
+    if (lastKind.current === 'loading' && (kind === 'error' || kind === 'empty')) s._retryViewShown();
+    lastKind.current = kind;
+  }, [kind, s]);
   let view;
-  if (sc.isLoading && !held) view = _loadingView(active);
-  else if (sc.errorMessage !== undefined && !held) view = _errorView(sc.errorMessage);
-  else if (!held) view = _noDataView();
+  if (kind === 'loading') view = _loadingView(active);
+  else if (kind === 'error') view = _errorView(sc.errorMessage, retryFocused);
+  else if (kind === 'empty') view = _noDataView(retryFocused);
   else view = <ContentList s={s} active={active} />;
   return (
     <div data-testid="discovery-tab" className={styles.tab}>

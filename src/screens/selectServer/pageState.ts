@@ -65,6 +65,7 @@ export class _SelectServerPageState {
     return {
       tab: this._tab,
       hasDirectory: sc.serverModel !== undefined,
+      retryOffered: sc.serverModel === undefined && !sc.isLoading,
       hasRecommended: m.recommendedServer !== undefined,
       otherReachable: m.otherServers.map((s) => probeResultOf(sc, s)?.status === PingStatus.success),
       serverIdEmpty: channelAndInfoC().serverIdController.text === '',
@@ -117,6 +118,19 @@ export class _SelectServerPageState {
     continue: () => void this._onContinue(),
     scrollToFocused: () => this._scrollToFocused(),
   };
+
+  /**
+   * The error or empty view has come up on the Discovery tab: on a TV its button takes the focus from the
+   * tab bar, so that OK asks again.
+   */
+  _retryViewShown(): void {
+    if (!this._isTV || this._tab !== 0 || this.currentArea !== _Area.tab) return;
+    runInAction(() => {
+      this.currentArea = _Area.activeContent;
+      this.focusedIndex = -1;
+      this.refreshFocused = false;
+    });
+  }
 
   /**
    * Focuses the Server ID field and asks for the on-screen keyboard. A browser shows its keyboard when a

@@ -17,6 +17,7 @@ const five: SelectServerShown = {
   hasRecommended: true,
   otherReachable: [true, true, true, true, true],
   serverIdEmpty: true,
+  retryOffered: false,
 };
 const manualTab: SelectServerShown = { ...five, tab: 1 };
 const manualTyped: SelectServerShown = { ...manualTab, serverIdEmpty: false };
@@ -27,6 +28,8 @@ const noDirectory: SelectServerShown = {
   otherReachable: [],
 };
 // A directory held, nothing reachable.
+// The directory failed or came back empty, and no load runs: the error or empty view with its button.
+const retry: SelectServerShown = { ...noDirectory, retryOffered: true };
 const noneUp: SelectServerShown = { ...five, hasRecommended: false, otherReachable: [] };
 const oneUp: SelectServerShown = { ...five, otherReachable: [] };
 const lastUnreachable: SelectServerShown = { ...five, otherReachable: [true, true, true, true, false] };
@@ -207,6 +210,24 @@ const rows: Row[] = [
     'none',
     false,
   ],
+
+  // The error or empty view: its button holds the focus, OK asks again and Up leaves it.
+  ['retry view: down from the tab bar', at(tab), 'down', retry, at(activeContent), 'none', false],
+  ['retry view: ok from the tab bar', at(tab), 'ok', retry, at(activeContent), 'none', false],
+  ['retry view: ok asks again', at(activeContent), 'ok', retry, at(activeContent), 'refresh', false],
+  ['retry view: up goes to the tab bar', at(activeContent), 'up', retry, at(tab), 'none', false],
+  [
+    'retry view: up from a focus left on refresh',
+    at(activeContent, -1, true),
+    'up',
+    retry,
+    at(tab),
+    'none',
+    false,
+  ],
+  ['retry view: down does nothing', at(activeContent), 'down', retry, at(activeContent), 'none', false],
+  ['retry view: left does nothing', at(activeContent), 'left', retry, at(activeContent), 'none', false],
+  ['retry view: right does nothing', at(activeContent), 'right', retry, at(activeContent), 'none', false],
 
   // Directory without reachable servers: the refresh-button path.
   ['none up: down from the tab bar', at(tab), 'down', noneUp, at(activeContent), 'none', false],

@@ -21,6 +21,8 @@ export interface SelectServerShown {
   readonly tab: number;
   /** A directory reply is held. */
   readonly hasDirectory: boolean;
+  /** No directory and none being loaded: the error or empty view, whose button asks again. */
+  readonly retryOffered: boolean;
   readonly hasRecommended: boolean;
   /** One entry per grid cell: its server answered the probe. */
   readonly otherReachable: readonly boolean[];
@@ -82,7 +84,13 @@ export function selectServerKey(
       }
 
     case _Area.activeContent: {
-      if (!v.hasDirectory) return nothing;
+      if (!v.hasDirectory) {
+        // The error or empty view holds its button: OK asks again, Up leaves it. While loading, nothing.
+        if (!v.retryOffered) return nothing;
+        if (key === 'ok') return result({}, 'refresh');
+        if (key === 'up') return result({ currentArea: _Area.tab, refreshFocused: false });
+        return nothing;
+      }
       const n = v.otherReachable.length;
       const i = f.focusedIndex;
       const moved = (patch: Partial<SelectServerFocus>) => result(patch, 'none', true);

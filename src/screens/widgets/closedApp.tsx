@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../navigation/navigationService';
+import { requestAppClose } from '../../platform/appClose';
 import styles from './closedApp.module.css';
 
 class AppLife {
@@ -17,11 +18,7 @@ export const appLife = new AppLife();
 
 /** Closes the app; where the browser refuses to close the window, the app shows that it was closed. */
 export function closeApp(): void {
-  try {
-    window.close();
-  } catch {
-    /* refused */
-  }
+  if (requestAppClose()) return;
   // A window the script did not open stays open: take every screen down (the home screen releases its
   // player as it goes) and say so.
   setTimeout(() => {

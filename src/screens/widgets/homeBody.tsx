@@ -8,7 +8,7 @@ import styles from './homeBody.module.css';
 
 /**
  * The home area of both layouts: the loading indicator while the catalogue loads (with `loadingImage` on
- * a phone), the no-data view for an empty catalogue, and otherwise the picture with the layout's
+ * a phone), the no-data view for a catalogue without channels, and otherwise the picture with the layout's
  * `controls` drawn over it.
  */
 export const HomeBody = observer(function HomeBody({
@@ -22,7 +22,8 @@ export const HomeBody = observer(function HomeBody({
   if (pc.isLoading) {
     return <div className={styles.centre}>{LoadingCountBar.loadingIndicator({ image: loadingImage })}</div>;
   }
-  if (pc.categoryList.length === 0) return noDataItem();
+  // Categories without a single channel are as good as none: nothing could ever play.
+  if (pc.hasNoChannel) return noDataItem();
   return (
     <>
       {buildVideoPlayer()}

@@ -103,6 +103,15 @@ describe('report dialog keys', () => {
     expect(reportDialogKey(from, key)).toEqual({ state: to, action });
   });
 
+  // While a report is on its way only Submit waits; every other key works as ever.
+  it.each<[string, ReportDialogState, AppKey, ReportDialogAction]>([
+    ['OK on Submit', at('submit', 5, 0, 'Other'), 'ok', null],
+    ['OK on Cancel', at('cancel', 5, 0, 'Other'), 'ok', 'close'],
+    ['Back', at('submit', 5, 0, 'Other'), 'back', 'close'],
+  ])('sending: %s', (_name, from, key, action) => {
+    expect(reportDialogKey(from, key, true)).toEqual({ state: from, action });
+  });
+
   it('reaches "Other" and Submit from the start by Down alone', () => {
     let s = initialReportDialogState();
     const keys: AppKey[] = ['down', 'down', 'down', 'down', 'down', 'ok', 'down', 'ok'];

@@ -7,7 +7,17 @@ import { channelAndInfoC, playerController } from '../../controllers/allControll
 import type { Data } from '../../models/allChannelListModel';
 import { navigation } from '../../navigation/navigationService';
 import { useRoute } from '../../navigation/routeContext';
-import { cx, focusRing, Icon, KeyGuide, keyActions, KeyRoot, TapButton, useRemoteKeys } from '../../ui';
+import {
+  cx,
+  focusRing,
+  Icon,
+  KeyGuide,
+  keyActions,
+  KeyRoot,
+  Spinner,
+  TapButton,
+  useRemoteKeys,
+} from '../../ui';
 import {
   cellExists,
   idx,
@@ -78,6 +88,8 @@ export function _actionBtn(o: {
   label: string;
   onPressed: () => void;
   enabled?: boolean;
+  /** Its work is under way: a spinner beside the label. */
+  busy?: boolean;
   testId?: string;
 }): ReactNode {
   const { primary, focused, label, onPressed } = o;
@@ -86,10 +98,12 @@ export function _actionBtn(o: {
     <TapButton
       testId={o.testId}
       data-focused={focused}
+      data-busy={o.busy === true}
       disabled={!enabled}
       onTap={() => enabled && onPressed()}
       className={cx(styles.action, primary && styles.primary, focusRing(focused))}
     >
+      {o.busy === true && <Spinner size="1em" />}
       {label}
     </TapButton>
   );
@@ -123,9 +137,12 @@ const ReportDialog = observer(function ReportDialog({ channel }: { channel: Data
     if (fromRemote && route.mounted) close();
   };
 
+  // One report at a time: Submit waits while one is on its way.
+  const sending = channelAndInfoC().isReportSending;
+
   const onKeyDown = useRemoteKeys(
     (key) => {
-      const { state, action } = reportDialogKey(s, key);
+      const { state, action } = reportDialogKey(s, key, channelAndInfoC().isReportSending);
       setS(state);
       return keyActions(action);
     },
@@ -190,7 +207,8 @@ const ReportDialog = observer(function ReportDialog({ channel }: { channel: Data
           primary: true,
           focused: isTV && s.focusZone === 'submit',
           label: 'Submit',
-          enabled: s.selectedIssue !== undefined,
+          busy: sending,
+          enabled: s.selectedIssue !== undefined && !sending,
           onPressed: () => s.selectedIssue !== undefined && void send(s.selectedIssue, false),
           testId: 'report-submit',
         })}

@@ -66,16 +66,17 @@ export function moveReportFocus(f: ReportFocus, key: 'up' | 'down' | 'left' | 'r
 
 export type ReportDialogAction = 'close' | 'submit' | null;
 
-/** The dialog's key table: next state and what to do. */
+/** The dialog's key table: next state and what to do. While a report is `sending`, Submit waits for it. */
 export function reportDialogKey(
   s: ReportDialogState,
   key: AppKey,
+  sending = false,
 ): { state: ReportDialogState; action: ReportDialogAction } {
   if (key === 'back') return { state: s, action: 'close' };
   if (key === 'ok') {
     if (s.focusZone === 'cancel') return { state: s, action: 'close' };
     if (s.focusZone === 'submit')
-      return { state: s, action: s.selectedIssue === undefined ? null : 'submit' };
+      return { state: s, action: s.selectedIssue === undefined || sending ? null : 'submit' };
     if (!cellExists(s.focusRow, s.focusCol)) return { state: s, action: null };
     return { state: { ...s, selectedIssue: ISSUE_LABELS[idx(s.focusRow, s.focusCol)] }, action: null };
   }
