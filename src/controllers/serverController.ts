@@ -20,6 +20,15 @@ export { PingStatus, pingStatusText, probeKey, type PingResult };
 /** Limit of the whole update check; past it the start goes on as without an update. */
 export const UPDATE_CHECK_LIMIT_MS = 10_000;
 
+/** A reachability probe: any answer counts, no body is read, the limits are connect 1 s and receive 1 s. */
+const PROBE_OPTIONS = {
+  connectTimeoutMs: 1000,
+  receiveTimeoutMs: 1000,
+  validateStatus: acceptAllStatuses,
+  responseType: 'none',
+  noCors: true,
+} as const;
+
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });
 
@@ -158,13 +167,7 @@ export class ServerController implements Startable {
     this.putResult(key, { status: PingStatus.pinging });
     const started = this.now();
     try {
-      await this.newProbeClient().get(address, {
-        connectTimeoutMs: 1000,
-        receiveTimeoutMs: 1000,
-        validateStatus: acceptAllStatuses,
-        responseType: 'none',
-        noCors: true,
-      });
+      await this.newProbeClient().get(address, PROBE_OPTIONS);
       const ms = Math.round(this.now() - started);
       log('  ✅ ' + address + ' → ' + ms + 'ms');
       this.putResult(key, { status: PingStatus.success, latency: ms });
@@ -214,13 +217,7 @@ export class ServerController implements Startable {
     log('⏱ Pinging server URL: ' + address);
     const started = this.now();
     try {
-      await this.newProbeClient().get(address, {
-        connectTimeoutMs: 1000,
-        receiveTimeoutMs: 1000,
-        validateStatus: acceptAllStatuses,
-        responseType: 'none',
-        noCors: true,
-      });
+      await this.newProbeClient().get(address, PROBE_OPTIONS);
       log('✅ Server reachable: ' + serverId + ' (' + Math.round(this.now() - started) + 'ms)');
       return true;
     } catch (e) {

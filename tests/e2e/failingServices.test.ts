@@ -9,6 +9,23 @@ const seed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
 const failed = 'Failed to connect. Check your connection and Server ID.';
 
 /** Waits until `name` is the only screen left. */
+// The page's clock flows with real time once installed, so a limit counted from a request's start would
+// run out by however long the test took to notice that start. Held still and moved in small steps
+// instead, the page's time since the request began is known to within a few steps.
+async function installStillClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+async function stepUntil(page: Page, ready: () => boolean): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!ready()) await page.clock.runFor(10);
+      return ready();
+    })
+    .toBe(true);
+}
+
 async function expectOnly(page: Page, name: string): Promise<void> {
   await expect(route(page, name)).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -37,15 +54,16 @@ test.describe('the server-information API', () => {
       page,
       consoleLines,
     }) => {
-      await page.clock.install();
+      await installStillClock(page);
       await services.setScenario(patch);
       await openApp(page, { tv: true, store: seed() });
-      await expect.poll(() => consoleLines.some((l) => l.startsWith('URL: '))).toBe(true);
+      await stepUntil(page, () => consoleLines.some((l) => l.startsWith('URL: ')));
       if (wait > 0) {
         await page.clock.runFor(wait - 100);
         await expect(page.getByTestId('splash')).toBeVisible();
         await page.clock.runFor(100);
       }
+      await page.clock.resume();
       await expect(page.getByText(failed)).toBeVisible();
       await expectOnly(page, 'SelectServerPage');
       expect(await readStore(page)).toEqual(seed());
@@ -78,16 +96,17 @@ test.describe('the update check', () => {
   ];
   for (const [what, patch, wait, next] of checks) {
     test(`${what}: the start goes on to ${next}`, async ({ page, consoleLines }) => {
-      await page.clock.install();
+      await installStillClock(page);
       await services.setScenario({ ...patch, update: 'offered' });
       await openApp(page, { tv: true, store: seed() });
-      await expect.poll(() => consoleLines.filter((l) => l.startsWith('Update App Url : ')).length).toBe(2);
+      await stepUntil(page, () => consoleLines.filter((l) => l.startsWith('Update App Url : ')).length === 2);
       if (wait > 0) {
         await page.clock.runFor(wait - 100);
         // Not before its limit.
         await expect(page.getByTestId('splash')).toBeVisible();
         await page.clock.runFor(100);
       }
+      await page.clock.resume();
       await expectOnly(page, next);
       if (next === 'TVHomePage') await expectFramesAdvance(page);
     });

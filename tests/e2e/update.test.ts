@@ -246,12 +246,12 @@ test.describe('update screen on a TV', () => {
     await services.setScenario({ update: 'offered', apk: 'tiny' });
     const tiny = await servedPackage();
     expect(tiny.length).toBeLessThan(1024);
-    await openApp(page, { tv: true });
-    await expect(view(page)).toHaveAttribute('data-view', 'offered');
+    // Put in place before the app runs, so that its own check of the folder cannot come between.
+    await page.goto((process.env.E2E_BASE_URL ?? '') + 'assets/icon/splash_icon.png');
     await seedPublicPackage(page, tiny);
     expect(await publicPackageSize(page)).toBe(tiny.length);
 
-    await page.reload();
+    await openApp(page, { tv: true });
     await expect(view(page)).toHaveAttribute('data-view', 'offered');
     await expect.poll(() => publicPackageSize(page)).toBeNull();
     await expect(mainButton(page)).toHaveText('Download Update');
