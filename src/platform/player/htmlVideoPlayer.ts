@@ -172,6 +172,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this.released) throw new PlayerReleasedError();
     const el = this.element;
     let onData = () => {};
+    let frameWatch: number | undefined;
     const ready = new Promise<void>((resolve, reject) => {
       this.failInit = reject;
       onData = () => {
@@ -179,6 +180,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
       };
       el.addEventListener('loadeddata', onData);
       el.addEventListener('canplay', onData);
+      // The compositor shows the first frame a little before the element says it has data (and its
+      // callback runs in the rendering of a frame): whoever waits for the picture hears of it in time
+      // to change that very frame.
+      if (typeof el.requestVideoFrameCallback === 'function') {
+        frameWatch = el.requestVideoFrameCallback(() => {
+          frameWatch = undefined;
+          if (el.readyState >= HTMLMediaElement.HAVE_METADATA && el.videoWidth > 0) resolve();
+          else onData();
+        });
+      }
       this.limitTimer = setTimeout(
         () => reject(new Error(`Stream did not start within ${INIT_LIMIT_MS / 1000} s`)),
         INIT_LIMIT_MS,
@@ -203,6 +214,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.failInit = null;
       el.removeEventListener('loadeddata', onData);
       el.removeEventListener('canplay', onData);
+      if (frameWatch !== undefined) el.cancelVideoFrameCallback(frameWatch);
     }
     if (this.released) throw new PlayerReleasedError();
     const ratio =
