@@ -39,15 +39,19 @@ const SPINNER_AFTER_MS = 250;
 /** One animation of an element, made once and played again from its start. */
 class Replay {
   private anim: Animation | null = null;
+  private frames: Keyframe[] | null = null;
 
   play(el: HTMLElement | null, frames: Keyframe[], opts: KeyframeAnimationOptions): void {
     if (!el || typeof el.animate !== 'function') return;
     const effect = this.anim?.effect as KeyframeEffect | null | undefined;
     if (!this.anim || typeof effect?.setKeyframes !== 'function') {
       this.anim = el.animate(frames, opts);
+      this.frames = frames;
       return;
     }
-    effect.setKeyframes(frames);
+    // Handing the same frames in again costs a slow box milliseconds for nothing.
+    if (frames !== this.frames) effect.setKeyframes(frames);
+    this.frames = frames;
     this.anim.currentTime = 0;
     this.anim.play();
   }
