@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineHost } from './engine';
-import { startHls } from './hlsEngine';
+import { HlsSpare, startHls } from './hlsEngine';
 import { NeighbourPreloader } from './hlsPreload';
 import { HlsRetirePool } from './hlsRetirePool';
 import type { HlsClass } from './libraries';
@@ -87,5 +87,29 @@ describe('the hls.js instance before', () => {
     await vi.advanceTimersByTimeAsync(0);
     // The second one, kept now for the third, is not let go on the second one's behalf.
     expect(FakeHls.made.map((h) => h.destroyed)).toEqual([true, false, false]);
+  });
+});
+
+describe('the instance made ahead', () => {
+  it('is made once the page is idle after a start and taken by the next start, which makes the next one', async () => {
+    vi.useFakeTimers();
+    // The old instance goes in one idle moment, the new one is made in the next.
+    const idle = () => vi.advanceTimersByTimeAsync(10);
+    const spare = new HlsSpare();
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
+    const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
+    start();
+    expect(FakeHls.made).toHaveLength(1);
+    FakeHls.made[0].emit(EVENTS.FRAG_BUFFERED);
+    await idle();
+    expect(FakeHls.made).toHaveLength(2);
+    start();
+    // The zap made none of its own: it plays on the one made ahead.
+    expect(FakeHls.made).toHaveLength(2);
+    FakeHls.made[1].emit(EVENTS.FRAG_BUFFERED);
+    await idle();
+    expect(FakeHls.made).toHaveLength(3);
+    spare.destroy();
+    expect(FakeHls.made.map((h) => h.destroyed)).toEqual([false, false, true]);
   });
 });

@@ -40,9 +40,40 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   },
 };
 
+type HlsInstance = InstanceType<HlsClass>;
+
+/**
+ * One hls.js instance made ahead while the page is idle, for the next start: making one costs a slow box
+ * milliseconds inside the key's task. It loads nothing until a start takes it.
+ */
+export class HlsSpare {
+  private spare: { Hls: HlsClass; hls: HlsInstance } | null = null;
+  private destroyed = false;
+
+  take(Hls: HlsClass): HlsInstance | undefined {
+    const s = this.spare;
+    this.spare = null;
+    if (s?.Hls === Hls) return s.hls;
+    s?.hls.destroy();
+    return undefined;
+  }
+
+  prepare(Hls: HlsClass, make: () => HlsInstance): void {
+    if (!this.destroyed && !this.spare) this.spare = { Hls, hls: make() };
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.spare?.hls.destroy();
+    this.spare = null;
+  }
+}
+
 export interface HlsEngineParts {
   retirePool: HlsRetirePool;
   preloader: NeighbourPreloader;
+  /** Where the next start's instance is made ahead; without it, each start makes its own. */
+  spare?: HlsSpare;
 }
 
 export function describeHlsError(d: ErrorData): string {
@@ -54,7 +85,8 @@ export function describeHlsError(d: ErrorData): string {
 
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
   if (!Hls.isSupported()) return startElement(host);
-  const hls = new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
+  const make = () => new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
+  const hls = parts.spare?.take(Hls) ?? make();
   let mediaRecoveries = 0;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
@@ -69,9 +101,13 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   // ours goes once our first fragment is in the buffer, when the page has time for it, so that its
   // teardown does not hold up our first frame.
   let current = true;
+  // The next start's instance is made in an idle moment after that.
   hls.once(Hls.Events.FRAG_BUFFERED, () =>
     whenIdle(() => {
-      if (current) parts.retirePool.flush();
+      if (!current) return;
+      parts.retirePool.flush();
+      const spare = parts.spare;
+      if (spare) whenIdle(() => spare.prepare(Hls, make));
     }),
   );
   hls.loadSource(host.url);
