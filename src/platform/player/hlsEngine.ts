@@ -83,8 +83,19 @@ export function describeHlsError(d: ErrorData): string {
   return `${d.type} ${d.details}${status}${reason}`;
 }
 
+// Asking the media stack about codecs costs every zap on a slow box, and its answer does not change.
+const supported = new WeakMap<HlsClass, boolean>();
+function isSupported(Hls: HlsClass): boolean {
+  let yes = supported.get(Hls);
+  if (yes === undefined) {
+    yes = Hls.isSupported();
+    supported.set(Hls, yes);
+  }
+  return yes;
+}
+
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
-  if (!Hls.isSupported()) return startElement(host);
+  if (!isSupported(Hls)) return startElement(host);
   const make = () => new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
   const hls = parts.spare?.take(Hls) ?? make();
   let mediaRecoveries = 0;

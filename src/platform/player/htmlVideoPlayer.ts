@@ -128,8 +128,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async pause(): Promise<void> {
     if (this.released) return;
     this.pausedByCaller = true;
-    this.element.pause();
     if (this.value.isPlaying) this.set({ isPlaying: false });
+    // A player paused on its way out (a zap) is emptied before this runs, which stops it anyway: the
+    // slow call into the media pipeline is made only for a player that stays.
+    queueMicrotask(() => {
+      if (!this.released && this.pausedByCaller) this.element.pause();
+    });
   }
 
   progress(): PlaybackProgress {
@@ -237,7 +241,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.loading.abort();
     const el = this.element;
     this.parts.unmuter.forget(el);
-    el.pause();
     const engine = this.engine;
     this.engine = null;
     try {
@@ -246,6 +249,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // The element is emptied below either way.
     }
     // hls.js and mpegts.js empty the element themselves on detaching; a second load() would only cost.
+    // Emptying it pauses it too.
     if (el.hasAttribute('src') || el.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
       el.removeAttribute('src');
       el.load();
