@@ -5,7 +5,12 @@ import { NeighbourPreloader } from './hlsPreload';
 import { HlsRetirePool } from './hlsRetirePool';
 import type { HlsClass } from './libraries';
 
-const EVENTS = { ERROR: 'hlsError', FRAG_PARSING_INIT_SEGMENT: 'init', FRAG_BUFFERED: 'buffered' };
+const EVENTS = {
+  ERROR: 'hlsError',
+  FRAG_PARSING_INIT_SEGMENT: 'init',
+  FRAG_BUFFERED: 'buffered',
+  FRAG_CHANGED: 'changed',
+};
 
 /** Just what the engine calls on hls.js; emit() plays an event of the library. */
 class FakeHls {
@@ -91,10 +96,9 @@ describe('the hls.js instance before', () => {
 });
 
 describe('the instance made ahead', () => {
-  it('is made once the page is idle after a start and taken by the next start, which makes the next one', async () => {
+  it('is made once a start plays and the page is idle, and taken by the next start, which makes the next one', async () => {
     vi.useFakeTimers();
-    // The old instance goes in one idle moment, the new one is made in the next.
-    const idle = () => vi.advanceTimersByTimeAsync(10);
+    const idle = () => vi.advanceTimersByTimeAsync(0);
     const spare = new HlsSpare();
     const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
     const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
@@ -102,11 +106,15 @@ describe('the instance made ahead', () => {
     expect(FakeHls.made).toHaveLength(1);
     FakeHls.made[0].emit(EVENTS.FRAG_BUFFERED);
     await idle();
+    // Its first fragment is in, but its picture is not up yet.
+    expect(FakeHls.made).toHaveLength(1);
+    FakeHls.made[0].emit(EVENTS.FRAG_CHANGED);
+    await idle();
     expect(FakeHls.made).toHaveLength(2);
     start();
     // The zap made none of its own: it plays on the one made ahead.
     expect(FakeHls.made).toHaveLength(2);
-    FakeHls.made[1].emit(EVENTS.FRAG_BUFFERED);
+    FakeHls.made[1].emit(EVENTS.FRAG_CHANGED);
     await idle();
     expect(FakeHls.made).toHaveLength(3);
     spare.destroy();

@@ -112,15 +112,20 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   // ours goes once our first fragment is in the buffer, when the page has time for it, so that its
   // teardown does not hold up our first frame.
   let current = true;
-  // The next start's instance is made in an idle moment after that.
   hls.once(Hls.Events.FRAG_BUFFERED, () =>
     whenIdle(() => {
-      if (!current) return;
-      parts.retirePool.flush();
-      const spare = parts.spare;
-      if (spare) whenIdle(() => spare.prepare(Hls, make));
+      if (current) parts.retirePool.flush();
     }),
   );
+  // The next start's instance is made once ours plays (its picture is up), in an idle moment.
+  const spare = parts.spare;
+  if (spare) {
+    hls.once(Hls.Events.FRAG_CHANGED, () =>
+      whenIdle(() => {
+        if (current) spare.prepare(Hls, make);
+      }),
+    );
+  }
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
   return {
