@@ -94,6 +94,12 @@ function isSupported(Hls: HlsClass): boolean {
   return yes;
 }
 
+/** Runs fn once the element has shown its next frame; at once where that cannot be told. */
+function afterFrame(el: HTMLVideoElement, fn: () => void): void {
+  if (typeof el.requestVideoFrameCallback === 'function') el.requestVideoFrameCallback(() => fn());
+  else fn();
+}
+
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
   if (!isSupported(Hls)) return startElement(host);
   const make = () => new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
@@ -109,13 +115,15 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
     host.fail(describeHlsError(data));
   });
   // Our hold on the shared worker exists once the first fragment is being parsed; the instance before
-  // ours goes once our first fragment is in the buffer, when the page has time for it, so that its
-  // teardown does not hold up our first frame.
+  // ours goes once our first fragment is in the buffer and its first frame is on screen, when the page
+  // has time for it, so that its teardown does not hold up our first frame.
   let current = true;
   hls.once(Hls.Events.FRAG_BUFFERED, () =>
-    whenIdle(() => {
-      if (current) parts.retirePool.flush();
-    }),
+    afterFrame(host.element, () =>
+      whenIdle(() => {
+        if (current) parts.retirePool.flush();
+      }),
+    ),
   );
   // The next start's instance is made once ours plays (its picture is up), in an idle moment.
   const spare = parts.spare;
