@@ -109,8 +109,14 @@ function rig(
     syncRelease = false,
     recoverStalls = true,
     network = new FakeNetwork(),
-    // What a start defers (its channel-open log) runs at once unless a test holds it.
+    // What a start defers (its channel-open log) runs at once unless a test holds it; 'own': the
+    // controller's own way.
     deferred = (fn: () => void) => fn(),
+  }: {
+    syncRelease?: boolean;
+    recoverStalls?: boolean;
+    network?: FakeNetwork;
+    deferred?: ((fn: () => void) => void) | 'own';
   } = {},
 ): Rig {
   const players: FakePlayer[] = [];
@@ -136,7 +142,7 @@ function rig(
     playerHints: hints as PlayerHints,
     network,
     recoverStalls,
-    deferred,
+    deferred: deferred === 'own' ? undefined : deferred,
   });
   // Registering runs the start hook, which sends its own channel-open log.
   registerController('playerController', pc);
@@ -544,6 +550,25 @@ describe('what a start does on the side', () => {
     pc.previousChannel();
     expect(held).toHaveLength(1);
     held[0]();
+    expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
+  });
+
+  it('by default waits for the picture of the start loading, or a second when it does not come', async () => {
+    const { pc, players, channelOpens } = rig([cat('A', ch('a1'), ch('a2'))], { deferred: 'own' });
+    await vi.advanceTimersByTimeAsync(100);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    channelOpens.splice(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(channelOpens).toEqual([]);
+    players[0].succeed();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(channelOpens).toEqual([{ server_id: '', channel_name: 'a1' }]);
+    // a2 never shows a picture: its log goes anyway.
+    pc.nextChannel();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(channelOpens).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
     expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
   });
 

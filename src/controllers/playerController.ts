@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  runInAction,
+  observableRef,
+  observableShallow,
+  when,
+} from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
 import { ScrollController, centredOffset, ease } from '../platform/scrollController';
@@ -43,7 +51,8 @@ export interface PlayerControllerDeps {
   recoverStalls?: boolean;
   /**
    * Runs what a start does on the side (its channel-open log, the neighbours' fetches ahead), so that a
-   * zap does only the zap; once the page is idle after the next frame by default.
+   * zap does only the zap; by default once the picture of the start loading is on screen (within a
+   * second) and the page is idle after the next frame.
    */
   deferred?: (fn: () => void) => void;
 }
@@ -51,6 +60,8 @@ export interface PlayerControllerDeps {
 const CATALOGUE_LIMIT_MS = 20_000;
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
+/** The longest that a start's side work waits for its picture. */
+const SIDE_WORK_WAIT_MS = 1000;
 
 /** Lines for entries left out of one catalogue; the rest are counted. */
 const UNREAD_LINES = 10;
@@ -138,7 +149,7 @@ export class PlayerController implements Startable {
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.recoverStalls = deps.recoverStalls ?? true;
-    this.deferred = deps.deferred ?? ((fn) => whenIdle(fn));
+    this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.watchdog = new StallWatchdog({
       progress: () => {
         const p = this.videoPlayerController;
@@ -581,6 +592,21 @@ export class PlayerController implements Startable {
       const channelAndInfo = this.root.channelAndInfoC();
       for (const name of this.openLogs.splice(0)) void channelAndInfo.channelOpenLog(name);
     });
+  }
+
+  /**
+   * The moments a stream's first frame is on its way are its slowest on a TV box; work on the side
+   * waits for them to pass.
+   */
+  private afterPicture(fn: () => void): void {
+    if (!this.isVideoLoading) {
+      whenIdle(fn);
+      return;
+    }
+    when(() => !this.isVideoLoading, { timeout: SIDE_WORK_WAIT_MS }).then(
+      () => whenIdle(fn),
+      () => whenIdle(fn),
+    );
   }
 
   /**
