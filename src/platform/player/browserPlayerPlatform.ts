@@ -1,7 +1,7 @@
 // The owner of everything the browser players share: the lazily fetched libraries, the element handed
-// from one player to the next, the hls.js instance kept for its worker
-// and the one made ahead for the next start, the neighbours fetched ahead and
-// the wait for the first gesture. One per app (the player controller's); destroy() lets go of all of it.
+// from one player to the next, the hls.js instance kept for its worker and the one made ahead for the
+// next start, the neighbours fetched ahead and the wait for the first gesture. One per app (the player
+// controller's); destroy() lets go of all of it.
 import type { PlayerHints, VideoPlayer, VideoPlayerFactory } from '../videoPlayer';
 import { engineChooser, hasMse, SniffedKinds } from './engineChoice';
 import { VideoElementPool } from './elementPool';
