@@ -112,7 +112,10 @@ function rig(
     // What a start defers (its channel-open log) runs at once unless a test holds it; 'own': the
     // controller's own way.
     deferred = (fn: () => void) => fn(),
+    post,
   }: {
+    /** The tracking service's answers; at once by default. */
+    post?: HttpClient['post'];
     syncRelease?: boolean;
     recoverStalls?: boolean;
     network?: FakeNetwork;
@@ -125,10 +128,12 @@ function rig(
   const channelOpens: unknown[] = [];
   const http: HttpClient = {
     get: async () => ({ status: 200, data: undefined, headers: null }) as never,
-    post: async (_url, body) => {
-      channelOpens.push(body);
-      return { status: 200, data: undefined, headers: null } as never;
-    },
+    post:
+      post ??
+      (async (_url, body) => {
+        channelOpens.push(body);
+        return { status: 200, data: undefined, headers: null } as never;
+      }),
   };
   registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
   const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
@@ -570,6 +575,35 @@ describe('what a start does on the side', () => {
     expect(channelOpens).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
+  });
+
+  it('sends the channel-open logs one after the other, and holds one back only a while for a silent service', async () => {
+    const sent: unknown[] = [];
+    const replies: (() => void)[] = [];
+    const { pc } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))], {
+      post: (_url, body) => {
+        sent.push((body as { channel_name: unknown }).channel_name);
+        return new Promise((r) =>
+          replies.push(() => r({ status: 200, data: undefined, headers: null } as never)),
+        );
+      },
+    });
+    // The start hook's own log, answered.
+    await flush();
+    replies.splice(0).forEach((r) => r());
+    sent.splice(0);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    pc.nextChannel();
+    pc.nextChannel();
+    await flush();
+    expect(sent).toEqual(['a1']);
+    replies[0]();
+    await flush();
+    expect(sent).toEqual(['a1', 'a2']);
+    // No reply to a2: a3 goes after a while all the same.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(sent).toEqual(['a1', 'a2', 'a3']);
   });
 
   it('fetches the neighbours ahead once the picture is on screen, and only for the start it was for', async () => {

@@ -60,6 +60,8 @@ export interface PlayerControllerDeps {
 const CATALOGUE_LIMIT_MS = 20_000;
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
+/** The longest that a channel-open log waits for the reply to the one before. */
+const OPEN_LOG_WAIT_MS = 2000;
 /** The longest that a start's side work waits for its picture. */
 const SIDE_WORK_WAIT_MS = 1000;
 
@@ -139,6 +141,7 @@ export class PlayerController implements Startable {
   private readonly deferred: (fn: () => void) => void;
   /** The channel names of the starts whose channel-open log is still to be sent, in start order. */
   private readonly openLogs: (string | undefined)[] = [];
+  private sendingOpenLogs = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -588,10 +591,29 @@ export class PlayerController implements Startable {
   private logChannelOpen(channelName: string | undefined): void {
     this.openLogs.push(channelName);
     if (this.openLogs.length > 1) return;
-    this.deferred(() => {
+    this.deferred(() => void this.sendOpenLogs());
+  }
+
+  /**
+   * One request after the other, so that the service receives them in the order of the starts; a
+   * service that does not answer holds the next one back for a while only.
+   */
+  private async sendOpenLogs(): Promise<void> {
+    if (this.sendingOpenLogs) return;
+    this.sendingOpenLogs = true;
+    try {
       const channelAndInfo = this.root.channelAndInfoC();
-      for (const name of this.openLogs.splice(0)) void channelAndInfo.channelOpenLog(name);
-    });
+      while (this.openLogs.length > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          channelAndInfo.channelOpenLog(this.openLogs.shift()),
+          new Promise<void>((r) => (timer = setTimeout(r, OPEN_LOG_WAIT_MS))),
+        ]);
+        clearTimeout(timer);
+      }
+    } finally {
+      this.sendingOpenLogs = false;
+    }
   }
 
   /**
