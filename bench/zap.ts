@@ -1,82 +1,115 @@
-// Zapping benchmark: time from a zap to the first frame of the new channel, in the app and on a bare
-// page that plays the same live channels with hls.js at its defaults; then the app's heap and live
-// media elements after 10 and after all zaps.
+// Zapping benchmark: time from a zap to the first frame of the new channel, in the app (one or several
+// builds) and on a bare page that plays the same live channels with hls.js at its defaults, at several CPU
+// throttles in one run, taking turns; the key handler's own time per zap; then each build's heap and live
+// media elements after 100 and after 1,000 zaps, and how free its main thread is while a channel plays.
 //
-// Then, with a channel playing in the app, how free the main thread is: the gaps between frames and how
-// long a key waits for its handler and for the next frame.
+//   npm run bench:zap -- [--cpu-throttle 1,4,6] [--rounds 6] [--block 5] [--apps main=main,now=.]
+//                        [--memory 1000] [--settle 400] [--latency 50] [--adapter]
 //
-//   npm run bench:zap -- [--zaps 300] [--settle 400] [--targets app,bare,adapter] [--cpu-throttle 4]
-//                        [--latency 50]
-// "adapter" is the browser player alone, driven as the controller drives it, without the screens.
+// Each round runs, at every throttle, a block of zaps on every page in turn, so that whatever else the
+// machine does meanwhile weighs on all of them alike; rounds × block zaps per page and throttle.
+// "adapter" adds the browser player alone, driven as the controller drives it, without the screens.
 // hls.js at its defaults waits for its next 100-ms tick before it asks for the first fragment, so the
 // bare page's zaps fall into two groups about 100 ms apart and its median jumps between them from run
 // to run; the 90th percentile and the mean are the steadier figures to compare.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
-import { startOnFreePorts } from '../devservices/freePorts';
 import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
-import { buildApp, buildEnv } from '../tests/e2e/appBuild';
 import { serveStatic } from '../tests/e2e/staticServer';
+import {
+  appsArg,
+  argNumber,
+  printTable,
+  quantile,
+  setCpuThrottle,
+  startHarness,
+  summarize,
+  throttlesArg,
+  type Summary,
+} from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf('--' + name);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-const ZAPS = Number(arg('zaps', '300'));
-const SETTLE_MS = Number(arg('settle', '400'));
-const TARGETS = arg('targets', 'app,bare').split(',');
-// A TV box is several times slower than a desktop: --cpu-throttle 4 makes Chromium run like one.
-const CPU_THROTTLE = Number(arg('cpu-throttle', '1'));
+const THROTTLES = throttlesArg();
+const ROUNDS = argNumber('rounds', 6);
+const BLOCK = argNumber('block', 5);
+const SETTLE_MS = argNumber('settle', 400);
+// Zaps in all, for the heap: after 100 and after this many (0: no memory figures).
+const MEMORY_ZAPS = argNumber('memory', 1000);
 // Loopback answers at once; --latency 50 gives every request of the pages a 50-ms round trip, as a
-// stream server across town would (applied once the app has started, to the zaps only).
-const LATENCY_MS = Number(arg('latency', '0'));
-const BLOCK = 10;
+// stream server across town would (applied once the pages have started, to the zaps only).
+const LATENCY_MS = argNumber('latency', 0);
+const WITH_ADAPTER = process.argv.includes('--adapter');
+const MISS_MS = 15_000;
+/** Where the zaps of the memory run are counted: apart from the timed ones. */
+const MEMORY_RUN = -1;
 
-type Target = 'app' | 'bare' | 'adapter';
+/** The goals, app ÷ bare hls.js: median by throttle, and p90 at every throttle. */
+const MEDIAN_GOAL: Record<number, number> = { 1: 0.25, 4: 0.3, 6: 0.4 };
+const P90_GOAL = 0.4;
+const HEAP_GOAL_MB = 1;
 
 // Runs in every page: arm() before a zap, then result() gives the ms from the zap (the key press, or
 // mark()) to the moment the viewer sees the new channel: the first frame of a source that was not
 // playing before, presented in a page where the app's load overlay no longer covers it (the later of
-// that frame and the first paint without the overlay).
+// that frame and the first paint without the overlay); and the key handler's own time (from the key's
+// first listener to its last, the work done in between included).
 function pageProbe(): void {
+  type Result = { ms: number; handlerMs: number; phases: Record<string, number> };
   type Probe = {
-    pending?: Promise<number>;
+    pending?: Promise<Result>;
     arm(withOverlay: boolean): void;
     mark(): void;
-    result(timeoutMs: number): Promise<number>;
+    handled(ms: number): void;
+    result(timeoutMs: number): Promise<Result>;
   };
   let zapAt = 0;
+  let handlerMs = NaN;
+  let keyStart = 0;
   let oldSrcs = new Set<string>();
-  let done: ((ms: number) => void) | null = null;
+  let done: ((r: Result) => void) | null = null;
+  // When the new stream's first data came (its first frame decoded) and when the overlay left the page.
+  let dataAt = 0;
+  let hiddenAt = 0;
   let hooked = new WeakSet<HTMLVideoElement>();
   let frameAt = 0;
   let overlay: 'none' | 'awaited' | 'shown' | 'gone' = 'none';
   let overlayGoneAt = 0;
-  // The overlay is in the document exactly while it shows; looked for only when the document changes,
-  // so the probe itself forces no layout.
+  // The overlay carries its test id exactly while it shows (whether it is added then or kept hidden in
+  // the page between loads); looked for only when the document changes, so the probe forces no layout.
   let overlayInDom = false;
-  const findOverlay = () =>
-    document.evaluate(
-      "//*[normalize-space(text())='Loading channel...']",
-      document,
-      null,
-      XPathResult.FIRST_ORDERED_NODE_TYPE,
-      null,
-    ).singleNodeValue !== null;
+  const findOverlay = () => document.querySelector('[data-testid="channel-timer-overlay"]') !== null;
   new MutationObserver(() => {
-    if (done && overlay !== 'none') overlayInDom = findOverlay();
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-  const overlayShown = () => overlayInDom;
+    if (!done || overlay === 'none') return;
+    const was = overlayInDom;
+    overlayInDom = findOverlay();
+    if (was && !overlayInDom && zapAt > 0) hiddenAt = performance.now();
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-testid'],
+  });
+  // An overlay that never showed (a build that leaves it out for a quick start) covers nothing.
   const settle = () => {
-    if (!done || frameAt === 0 || (overlay !== 'none' && overlay !== 'gone')) return;
+    const covered = overlay === 'shown' || (overlay === 'awaited' && overlayInDom);
+    if (!done || frameAt === 0 || covered) return;
     const d = done;
     done = null;
-    d(Math.max(frameAt, overlayGoneAt) - zapAt);
+    const since = (t: number) => (t > 0 ? t - zapAt : NaN);
+    d({
+      ms: Math.max(frameAt, overlayGoneAt) - zapAt,
+      handlerMs,
+      phases: {
+        'first data': since(dataAt),
+        'overlay out of the page': since(hiddenAt),
+        'first frame presented': since(frameAt),
+        'first paint without overlay': since(overlayGoneAt),
+      },
+    });
   };
   const hook = (v: HTMLVideoElement) => {
     hooked.add(v);
@@ -91,8 +124,7 @@ function pageProbe(): void {
   const scan = (now: number) => {
     if (!done) return;
     if (zapAt > 0 && overlay !== 'none' && overlay !== 'gone') {
-      const shown = overlayShown();
-      if (shown) overlay = 'shown';
+      if (overlayInDom) overlay = 'shown';
       else if (overlay === 'shown') {
         overlay = 'gone';
         overlayGoneAt = now;
@@ -105,38 +137,63 @@ function pageProbe(): void {
   addEventListener(
     'keydown',
     (e) => {
-      if (done && zapAt === 0) zapAt = e.timeStamp;
+      if (!done || zapAt !== 0) return;
+      zapAt = e.timeStamp;
+      keyStart = performance.now();
     },
     true,
   );
+  addEventListener(
+    'loadeddata',
+    () => {
+      if (done && zapAt > 0 && dataAt === 0) dataAt = performance.now();
+    },
+    true,
+  );
+  // After the app's own listeners, and after the rendering they scheduled for the end of the event.
+  addEventListener('keydown', () => {
+    if (done && keyStart > 0 && Number.isNaN(handlerMs)) handlerMs = performance.now() - keyStart;
+  });
   const probe: Probe = {
     arm(withOverlay) {
       zapAt = 0;
+      keyStart = 0;
+      handlerMs = NaN;
       frameAt = 0;
       overlayGoneAt = 0;
+      dataAt = 0;
+      hiddenAt = 0;
       overlay = withOverlay ? 'awaited' : 'none';
       overlayInDom = withOverlay && findOverlay();
       oldSrcs = new Set(
         [...document.querySelectorAll('video')].map((v) => v.currentSrc).filter((s) => s !== ''),
       );
       hooked = new WeakSet();
-      probe.pending = new Promise<number>((r) => (done = r));
+      probe.pending = new Promise((r) => (done = r));
       requestAnimationFrame(scan);
     },
     mark() {
       zapAt = performance.now();
     },
+    handled(ms) {
+      handlerMs = ms;
+    },
     result(timeoutMs) {
       return Promise.race([
         probe.pending!,
-        new Promise<number>((_, rej) => setTimeout(() => rej(new Error('no new frame')), timeoutMs)),
+        new Promise<never>((_, rej) => setTimeout(() => rej(new Error('no new frame')), timeoutMs)),
       ]);
     },
   };
   (window as unknown as { __zapProbe: Probe }).__zapProbe = probe;
 }
 
-async function memory(cdp: CDPSession): Promise<{ heapMB: number; media: number }> {
+interface Memory {
+  heapMB: number;
+  media: number;
+}
+
+async function memory(cdp: CDPSession): Promise<Memory> {
   // The driver's inspector keeps the page's last thousand console lines alive; the app does not.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -151,23 +208,6 @@ async function memory(cdp: CDPSession): Promise<{ heapMB: number; media: number 
   });
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
   return { heapMB: heap.usedSize / 1e6, media: count.result.value as number };
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = (sorted.length - 1) * q;
-  const lo = Math.floor(i);
-  const hi = Math.ceil(i);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (i - lo);
-}
-
-interface Run {
-  times: number[];
-  misses: number;
-  mem10?: { heapMB: number; media: number };
-  mem100?: { heapMB: number; media: number };
-  memEnd?: { heapMB: number; media: number };
-  steady?: Steady;
 }
 
 interface Steady {
@@ -195,8 +235,10 @@ async function steadyState(page: Page): Promise<Steady> {
     return out;
   });
   await page.evaluate(() => {
-    const w = window as never as { __keys: { handler: number; frame: number }[] };
+    const w = window as never as { __keys: { handler: number; frame: number }[]; __keysHooked?: boolean };
     w.__keys = [];
+    if (w.__keysHooked) return;
+    w.__keysHooked = true;
     addEventListener(
       'keydown',
       (e) => {
@@ -214,231 +256,363 @@ async function steadyState(page: Page): Promise<Steady> {
     () => (window as never as { __keys: { handler: number; frame: number }[] }).__keys,
   );
   const g = (await gaps).sort((a, b) => a - b);
-  const toFrame = keys.map((k) => k.frame).sort((a, b) => a - b);
+  const toFrame = summarize(keys.map((k) => k.frame));
   return {
     frameGapP99: quantile(g, 0.99),
     frameGapMax: g[g.length - 1],
     keyToHandlerMax: Math.max(...keys.map((k) => k.handler)),
-    keyToFrameP90: quantile(toFrame, 0.9),
+    keyToFrameP90: toFrame.p90,
   };
 }
 
+type Kind = 'app' | 'bare' | 'adapter';
+
 interface Session {
-  target: Target;
+  name: string;
+  kind: Kind;
   page: Page;
   cdp: CDPSession;
   zap: (i: number) => Promise<void>;
-  run: Run;
   done: number;
+  times: Map<number, number[]>;
+  handler: Map<number, number[]>;
+  misses: Map<number, number>;
+  /** By throttle: how far into each zap (ms from the key) each step came. */
+  phases: Map<number, Map<string, number[]>>;
+  mem100?: Memory;
+  memEnd?: Memory;
+  steady: Map<number, Steady>;
 }
 
-async function zapOnce(x: Session): Promise<void> {
-  const app = x.target === 'app';
+async function zapOnce(x: Session, rate: number, settleMs: number): Promise<void> {
   await x.page.evaluate(
     (o) => (window as never as { __zapProbe: { arm(o: boolean): void } }).__zapProbe.arm(o),
-    app,
+    x.kind === 'app',
   );
   await x.zap(x.done);
   try {
-    const ms = await x.page.evaluate(() =>
-      (window as never as { __zapProbe: { result(t: number): Promise<number> } }).__zapProbe.result(15_000),
+    const r = await x.page.evaluate(
+      (t) =>
+        (
+          window as never as {
+            __zapProbe: {
+              result(t: number): Promise<{ ms: number; handlerMs: number; phases: Record<string, number> }>;
+            };
+          }
+        ).__zapProbe.result(t),
+      MISS_MS,
     );
-    x.run.times.push(ms);
+    x.times.get(rate)?.push(r.ms);
+    if (Number.isFinite(r.handlerMs)) x.handler.get(rate)?.push(r.handlerMs);
+    if (rate !== MEMORY_RUN) {
+      for (const [k, v] of Object.entries(r.phases)) {
+        if (!Number.isFinite(v)) continue;
+        const m = x.phases.get(rate) ?? new Map<string, number[]>();
+        x.phases.set(rate, m);
+        m.set(k, [...(m.get(k) ?? []), v]);
+      }
+    }
   } catch {
-    x.run.misses++;
+    x.misses.set(rate, (x.misses.get(rate) ?? 0) + 1);
   }
   x.done++;
-  await x.page.waitForTimeout(SETTLE_MS);
-  if (app && x.done === 10) x.run.mem10 = await memory(x.cdp);
-  if (app && x.done === 100 && ZAPS > 100) x.run.mem100 = await memory(x.cdp);
+  await x.page.waitForTimeout(settleMs);
+  if (x.kind === 'app' && x.done === 100) x.mem100 = await memory(x.cdp);
 }
 
-async function main(): Promise<void> {
-  const services = await startOnFreePorts({ name: 'zap-bench-data' });
-  const dirs: string[] = [];
-  const servers: { close(cb: () => void): void }[] = [];
-  const base = services.streamingUrls[0];
-  // Only channels that play live HLS: the catalogue's broken channels are the load timer's business.
+/** Pauses the page's pictures (the app takes a paused picture for no stall). */
+async function hold(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => v.pause()));
+}
+
+/** Plays them again, and gives the page a moment to be back at its live edge. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.querySelectorAll('video').forEach((v) => {
+      if (v.seekable.length > 0) v.currentTime = v.seekable.end(v.seekable.length - 1) - 1;
+      void v.play().catch(() => {});
+    }),
+  );
+  await page.waitForTimeout(1000);
+}
+
+/** Only channels that play live HLS: the catalogue's broken channels are the load timer's business. */
+function liveCatalogue(base: string) {
   const live = new Set(
     CATALOGUES[0]
       .flatMap((c) => c.channels)
       .filter((d) => d.kind === 'hls')
       .map((d) => d.name),
   );
-  const catalogue = catalogueJson(0, base)
+  return catalogueJson(0, base)
     .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
     .filter((c) => c.data.length > 0);
-  const urls = catalogue.flatMap((c) => c.data.map((d) => d.url));
-
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
-  const results: Partial<Record<Target, Run>> = {};
-  const sessions: Session[] = [];
-  try {
-    const pagesDir = mkdtempSync(join(tmpdir(), 'zap-bench-pages-'));
-    dirs.push(pagesDir);
-    copyFileSync(join(root, 'bench/pages/bare.html'), join(pagesDir, 'bare.html'));
-    copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(pagesDir, 'hls.min.js'));
-    if (TARGETS.includes('adapter')) {
-      await build({
-        configFile: false,
-        root: join(root, 'bench/pages'),
-        base: './',
-        logLevel: 'warn',
-        build: {
-          outDir: join(pagesDir, 'adapter'),
-          emptyOutDir: true,
-          rollupOptions: { input: join(root, 'bench/pages/adapter.html') },
-        },
-      });
-    }
-    process.stdout.write(
-      `${TARGETS.join(', ')}: ${ZAPS} zaps each over ${urls.length} live channels, taking turns\n`,
-    );
-    const pagesWeb = await serveStatic(pagesDir);
-    servers.push(pagesWeb.server);
-
-    for (const target of TARGETS as Target[]) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-      // tsx keeps function names through a helper the page does not have.
-      await context.addInitScript({ content: `globalThis.__name = (f) => f; (${pageProbe.toString()})();` });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      if (CPU_THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-      let zap: (i: number) => Promise<void>;
-      if (target === 'app') {
-        const appDir = mkdtempSync(join(tmpdir(), 'zap-bench-app-'));
-        dirs.push(appDir);
-        buildApp(appDir, buildEnv(services));
-        const appWeb = await serveStatic(appDir);
-        servers.push(appWeb.server);
-        await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
-        await page.addInitScript(
-          (s: Record<string, string>) => {
-            for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
-          },
-          { server_id: '1001', server_url: base, isOnBoardingShow: 'true' },
-        );
-        await page.goto(appWeb.url + '?tv=1');
-        await page.waitForFunction(
-          () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.5),
-          null,
-          {
-            timeout: 30_000,
-          },
-        );
-        // A route sends every request of the page through the driver: none may stay for the zaps.
-        await page.unrouteAll();
-        // The controls show until 3 s after the first key; with them hidden, Up zaps forward.
-        await page.keyboard.press('ArrowDown');
-        await page.waitForTimeout(3500);
-        zap = () => page.keyboard.press('ArrowUp');
-      } else {
-        await page.goto(`${pagesWeb.url}${target === 'bare' ? 'bare.html' : 'adapter/adapter.html'}`);
-        await page.evaluate((u) => (window as never as { benchZap(u: string): void }).benchZap(u), urls[0]);
-        await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
-          timeout: 30_000,
-        });
-        zap = (i) =>
-          page.evaluate(
-            (u) => {
-              const w = window as never as { __zapProbe: { mark(): void }; benchZap(u: string): void };
-              w.__zapProbe.mark();
-              w.benchZap(u);
-            },
-            urls[(i + 1) % urls.length],
-          );
-      }
-      if (LATENCY_MS > 0) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: LATENCY_MS,
-          downloadThroughput: 50e6 / 8,
-          uploadThroughput: 10e6 / 8,
-        });
-      }
-      sessions.push({ target, page, cdp, zap, run: { times: [], misses: 0 }, done: 0 });
-    }
-    // The pages take turns in blocks, so that whatever else the machine does meanwhile weighs on all.
-    for (let from = 0; from < ZAPS; from += BLOCK) {
-      for (const x of sessions) {
-        for (let i = from; i < Math.min(ZAPS, from + BLOCK); i++) await zapOnce(x);
-      }
-      if ((from + BLOCK) % 50 === 0) process.stdout.write(`  ${from + BLOCK} zaps each\n`);
-    }
-    for (const x of sessions) {
-      if (x.target === 'app') {
-        x.run.memEnd = await memory(x.cdp);
-        await x.zap(x.done);
-        await x.page.waitForTimeout(2000);
-        x.run.steady = await steadyState(x.page);
-      }
-      results[x.target] = x.run;
-    }
-  } finally {
-    await browser.close();
-    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
-    await services.stop();
-    for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  }
-
-  const fmt = (n: number) => n.toFixed(0).padStart(6);
-  console.log('\nzap → first new frame (ms)      median    p90   mean    min    max  misses');
-  const stats: Partial<Record<Target, { med: number; p90: number; mean: number }>> = {};
-  for (const [target, run] of Object.entries(results) as [Target, Run][]) {
-    const s = [...run.times].sort((a, b) => a - b);
-    const mean = s.reduce((a, b) => a + b, 0) / s.length;
-    stats[target] = { med: quantile(s, 0.5), p90: quantile(s, 0.9), mean };
-    console.log(
-      `  ${target.padEnd(28)}${fmt(quantile(s, 0.5))} ${fmt(quantile(s, 0.9))} ${fmt(mean)} ${fmt(s[0])} ${fmt(s[s.length - 1])} ${String(run.misses).padStart(7)}`,
-    );
-  }
-  // How the figures move through the run (warm-up, growth): medians of each block of 50 zaps.
-  for (const [target, run] of Object.entries(results) as [Target, Run][]) {
-    const blocks: string[] = [];
-    for (let i = 0; i < run.times.length; i += 50) {
-      blocks.push(
-        quantile(
-          [...run.times.slice(i, i + 50)].sort((a, b) => a - b),
-          0.5,
-        ).toFixed(0),
-      );
-    }
-    if (blocks.length > 1) console.log(`  ${target} medians per 50 zaps: ${blocks.join(' ')}`);
-  }
-  const bare = stats.bare;
-  for (const t of ['app', 'adapter'] as Target[]) {
-    const s = stats[t];
-    if (s && bare)
-      console.log(
-        `  ${t} ÷ bare: median ${(s.med / bare.med).toFixed(2)}, p90 ${(s.p90 / bare.p90).toFixed(2)}, mean ${(s.mean / bare.mean).toFixed(2)}`,
-      );
-  }
-  const app = results.app;
-  if (app?.mem10 && app.memEnd) {
-    const at = (n: number, m: { heapMB: number; media: number }) =>
-      `after ${n}: heap ${m.heapMB.toFixed(1)} MB, media elements ${m.media}`;
-    const marks = [at(10, app.mem10), ...(app.mem100 ? [at(100, app.mem100)] : []), at(ZAPS, app.memEnd)];
-    console.log(`  app zaps ${marks.join('; ')}`);
-  }
-  if (app?.steady) {
-    const st = app.steady;
-    console.log(
-      `  app while playing: frame gaps p99 ${st.frameGapP99.toFixed(1)} ms, max ${st.frameGapMax.toFixed(1)} ms; ` +
-        `key → handler max ${st.keyToHandlerMax.toFixed(1)} ms, key → next frame p90 ${st.keyToFrameP90.toFixed(1)} ms`,
-    );
-  }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+const h = await startHarness({ apps: appsArg() });
+const dirs: string[] = [];
+const servers: { close(cb: () => void): void }[] = [];
+const sessions: Session[] = [];
+try {
+  const base = h.services.streamingUrls[0];
+  const catalogue = liveCatalogue(base);
+  const urls = catalogue.flatMap((c) => c.data.map((d) => d.url));
+
+  const pagesDir = mkdtempSync(join(tmpdir(), 'zap-bench-pages-'));
+  dirs.push(pagesDir);
+  copyFileSync(join(root, 'bench/pages/bare.html'), join(pagesDir, 'bare.html'));
+  copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(pagesDir, 'hls.min.js'));
+  if (WITH_ADAPTER) {
+    await build({
+      configFile: false,
+      root: join(root, 'bench/pages'),
+      base: './',
+      logLevel: 'warn',
+      build: {
+        outDir: join(pagesDir, 'adapter'),
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, 'bench/pages/adapter.html') },
+      },
+    });
+  }
+  const pagesWeb = await serveStatic(pagesDir);
+  servers.push(pagesWeb.server);
+
+  const targets: { name: string; kind: Kind; url: string }[] = [
+    ...h.apps.map((a) => ({ name: a.name, kind: 'app' as const, url: a.baseUrl + '?tv=1' })),
+    { name: 'bare', kind: 'bare', url: pagesWeb.url + 'bare.html' },
+    ...(WITH_ADAPTER
+      ? [{ name: 'adapter', kind: 'adapter' as const, url: pagesWeb.url + 'adapter/adapter.html' }]
+      : []),
+  ];
+  const perRate = () => new Map(THROTTLES.map((r) => [r, [] as number[]]));
+  process.stdout.write(
+    `${targets.map((t) => t.name).join(', ')}: ${ROUNDS * BLOCK} zaps each at ${THROTTLES.map((r) => r + '×').join(', ')} ` +
+      `over ${urls.length} live channels, taking turns\n`,
+  );
+
+  for (const t of targets) {
+    const context = await h.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    // tsx keeps function names through a helper the page does not have.
+    await context.addInitScript({ content: `globalThis.__name = (f) => f; (${pageProbe.toString()})();` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let zap: (i: number) => Promise<void>;
+    if (t.kind === 'app') {
+      await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
+      await page.addInitScript(
+        (s: Record<string, string>) => {
+          for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
+        },
+        { server_id: '1001', server_url: base, isOnBoardingShow: 'true' },
+      );
+      await page.goto(t.url);
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.5),
+        null,
+        { timeout: 30_000 },
+      );
+      // A route sends every request of the page through the driver: none may stay for the zaps.
+      await page.unrouteAll();
+      // The controls show until 3 s after the first key; with them hidden, Up zaps forward.
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(3500);
+      zap = () => page.keyboard.press('ArrowUp');
+    } else {
+      await page.goto(t.url);
+      await page.evaluate((u) => (window as never as { benchZap(u: string): void }).benchZap(u), urls[0]);
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+        timeout: 30_000,
+      });
+      zap = (i) =>
+        page.evaluate(
+          (u) => {
+            const w = window as never as {
+              __zapProbe: { mark(): void; handled(ms: number): void };
+              benchZap(u: string): void;
+            };
+            w.__zapProbe.mark();
+            const t0 = performance.now();
+            w.benchZap(u);
+            w.__zapProbe.handled(performance.now() - t0);
+          },
+          urls[(i + 1) % urls.length],
+        );
+    }
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: 50e6 / 8,
+        uploadThroughput: 10e6 / 8,
+      });
+    }
+    sessions.push({
+      name: t.name,
+      kind: t.kind,
+      page,
+      cdp,
+      zap,
+      done: 0,
+      times: perRate(),
+      handler: perRate(),
+      misses: new Map(),
+      phases: new Map(),
+      steady: new Map(),
+    });
+  }
+
+  // Taking turns: every round, every throttle, every page a block; the pages' order turns each round.
+  // The pages that wait for their turn hold their pictures still: all the pages' frames go through the
+  // browser's one compositor, and eight pages playing at once would slow the frames of the ninth.
+  for (const x of sessions) await hold(x.page);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const rate of THROTTLES) {
+      const order = sessions.map((_, i) => sessions[(i + round) % sessions.length]);
+      for (const x of order) {
+        await resume(x.page);
+        await setCpuThrottle(x.cdp, rate);
+        for (let i = 0; i < BLOCK; i++) await zapOnce(x, rate, SETTLE_MS);
+        await setCpuThrottle(x.cdp, 1);
+        await hold(x.page);
+      }
+    }
+    process.stdout.write(`  round ${round + 1} of ${ROUNDS}\n`);
+  }
+  for (const x of sessions.filter((s) => s.kind === 'app')) {
+    await resume(x.page);
+    for (const rate of THROTTLES) {
+      await setCpuThrottle(x.cdp, rate);
+      x.steady.set(rate, await steadyState(x.page));
+      await setCpuThrottle(x.cdp, 1);
+    }
+    // The heap: zaps at full speed until 100 and then until MEMORY_ZAPS, each to its first frame.
+    if (MEMORY_ZAPS > 0) {
+      x.times.set(MEMORY_RUN, []);
+      x.handler.set(MEMORY_RUN, []);
+      while (x.done < Math.max(MEMORY_ZAPS, 101)) await zapOnce(x, MEMORY_RUN, 100);
+      x.memEnd = await memory(x.cdp);
+      process.stdout.write(
+        `  ${x.name}: ${x.done} zaps, ${x.misses.get(MEMORY_RUN) ?? 0} without a new frame\n`,
+      );
+    }
+    await hold(x.page);
+  }
+} finally {
+  await h.close();
+  for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+}
+
+const f0 = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '–');
+const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
+const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
+const bare = sessions.find((s) => s.kind === 'bare')!;
+for (const rate of THROTTLES) {
+  console.log(`\n@ ${rate}×: zap → first new frame (ms), key handler (ms), app ÷ bare`);
+  const b = summarize(bare.times.get(rate)!);
+  const rows = sessions.map((x) => {
+    const s: Summary = summarize(x.times.get(rate)!);
+    const k = summarize(x.handler.get(rate)!);
+    const rm = s.median / b.median;
+    const rp = s.p90 / b.p90;
+    const goal =
+      x.kind === 'bare'
+        ? ''
+        : `${rm <= MEDIAN_GOAL[rate] ? '✓' : '✗'}${rp <= P90_GOAL ? '✓' : '✗'}${(x.misses.get(rate) ?? 0) === 0 ? '✓' : '✗'}`;
+    return [
+      x.name,
+      f0(s.median),
+      `${f0(s.min)}–${f0(s.max)}`,
+      f0(s.p90),
+      f0(s.mean),
+      x.kind === 'bare' ? '' : f2(rm),
+      x.kind === 'bare' ? '' : f2(rp),
+      f1(k.median),
+      f1(k.p90),
+      String(x.misses.get(rate) ?? 0),
+      String(s.n),
+      goal,
+    ];
+  });
+  printTable(
+    [
+      '',
+      'median',
+      'range',
+      'p90',
+      'mean',
+      '÷bare med',
+      '÷bare p90',
+      'key med',
+      'key p90',
+      'misses',
+      'n',
+      MEDIAN_GOAL[rate] !== undefined ? `goals ≤${MEDIAN_GOAL[rate]} ≤${P90_GOAL} 0` : '',
+    ],
+    rows,
+  );
+}
+
+const PHASES = [
+  'first data',
+  'overlay out of the page',
+  'first frame presented',
+  'first paint without overlay',
+];
+console.log('\nwhere a zap goes: medians, ms from the key (the first data is the first frame decoded)');
+printTable(
+  ['', 'key handler', ...PHASES],
+  sessions.flatMap((x) =>
+    THROTTLES.map((rate) => [
+      `${x.name} @ ${rate}×`,
+      f1(summarize(x.handler.get(rate)!).median),
+      ...PHASES.map((p) => f0(summarize(x.phases.get(rate)?.get(p) ?? []).median)),
+    ]),
+  ),
+);
+
+console.log('\nheap and media elements after 100 and after all zaps (at 1×, each zap to its first frame)');
+printTable(
+  [
+    '',
+    'zaps',
+    'heap @100 MB',
+    'heap @end MB',
+    'Δ MB',
+    'media @100',
+    'media @end',
+    `goal Δ ≤ ${HEAP_GOAL_MB} MB`,
+  ],
+  sessions
+    .filter((x) => x.kind === 'app' && x.mem100 && x.memEnd)
+    .map((x) => {
+      const d = x.memEnd!.heapMB - x.mem100!.heapMB;
+      const ok = Math.abs(d) <= HEAP_GOAL_MB && x.memEnd!.media === x.mem100!.media;
+      return [
+        x.name,
+        String(x.done),
+        f1(x.mem100!.heapMB),
+        f1(x.memEnd!.heapMB),
+        f2(d),
+        String(x.mem100!.media),
+        String(x.memEnd!.media),
+        ok ? '✓' : '✗',
+      ];
+    }),
+);
+
+console.log('\nwhile a channel plays: frame gaps, and keys the screen ignores (ms)');
+printTable(
+  ['', 'gap p99', 'gap max', 'key → handler max', 'key → next frame p90'],
+  sessions.flatMap((x) =>
+    [...x.steady].map(([rate, st]) => [
+      `${x.name} @ ${rate}×`,
+      f1(st.frameGapP99),
+      f1(st.frameGapMax),
+      f1(st.keyToHandlerMax),
+      f1(st.keyToFrameP90),
+    ]),
+  ),
+);

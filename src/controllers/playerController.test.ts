@@ -105,7 +105,22 @@ class FakeNetwork implements NetworkStatus {
 
 function rig(
   categories: AllChannelListModel[] = [],
-  { syncRelease = false, recoverStalls = true, network = new FakeNetwork() } = {},
+  {
+    syncRelease = false,
+    recoverStalls = true,
+    network = new FakeNetwork(),
+    // What a start defers (its channel-open log) runs at once unless a test holds it; 'own': the
+    // controller's own way.
+    deferred = (fn: () => void) => fn(),
+    post,
+  }: {
+    /** The tracking service's answers; at once by default. */
+    post?: HttpClient['post'];
+    syncRelease?: boolean;
+    recoverStalls?: boolean;
+    network?: FakeNetwork;
+    deferred?: ((fn: () => void) => void) | 'own';
+  } = {},
 ): Rig {
   const players: FakePlayer[] = [];
   const events: string[] = [];
@@ -113,10 +128,12 @@ function rig(
   const channelOpens: unknown[] = [];
   const http: HttpClient = {
     get: async () => ({ status: 200, data: undefined, headers: null }) as never,
-    post: async (_url, body) => {
-      channelOpens.push(body);
-      return { status: 200, data: undefined, headers: null } as never;
-    },
+    post:
+      post ??
+      (async (_url, body) => {
+        channelOpens.push(body);
+        return { status: 200, data: undefined, headers: null } as never;
+      }),
   };
   registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
   const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
@@ -130,6 +147,7 @@ function rig(
     playerHints: hints as PlayerHints,
     network,
     recoverStalls,
+    deferred: deferred === 'own' ? undefined : deferred,
   });
   // Registering runs the start hook, which sends its own channel-open log.
   registerController('playerController', pc);
@@ -511,6 +529,108 @@ describe('superseded starts', () => {
     expect(players[0].pauses).toBe(1);
     expect(lines).toContain('🗑 Player disposed');
     expect(pc.videoPlayerController).toBe(players[1]);
+  });
+});
+
+describe('what a start does on the side', () => {
+  it('goes after the zap has done its work, for every start and in their order', async () => {
+    const held: (() => void)[] = [];
+    const { pc, players, channelOpens, startOpens } = rig(
+      [cat('A', ch('a1'), ch('a2'), { channel_name: 'no url', url: '' })],
+      { deferred: (fn) => held.push(fn) },
+    );
+    expect(startOpens).toEqual([]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    pc.nextChannel();
+    pc.nextChannel();
+    await flush();
+    // The streams have started; nothing has been sent yet.
+    expect([players.length, channelOpens.length]).toEqual([2, 0]);
+    for (const fn of held.splice(0)) fn();
+    await flush();
+    expect(channelOpens).toEqual(
+      [null, 'a1', 'a2', 'no url'].map((channel_name) => ({ server_id: '', channel_name })),
+    );
+    pc.previousChannel();
+    expect(held).toHaveLength(1);
+    held[0]();
+    expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
+  });
+
+  it('by default waits for the picture of the start loading, or a second when it does not come', async () => {
+    const { pc, players, channelOpens } = rig([cat('A', ch('a1'), ch('a2'))], { deferred: 'own' });
+    await vi.advanceTimersByTimeAsync(100);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    channelOpens.splice(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(channelOpens).toEqual([]);
+    players[0].succeed();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(channelOpens).toEqual([{ server_id: '', channel_name: 'a1' }]);
+    // a2 never shows a picture: its log goes anyway.
+    pc.nextChannel();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(channelOpens).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(channelOpens.at(-1)).toEqual({ server_id: '', channel_name: 'a2' });
+  });
+
+  it('sends the channel-open logs one after the other, and holds one back only a while for a silent service', async () => {
+    const sent: unknown[] = [];
+    const replies: (() => void)[] = [];
+    const { pc } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))], {
+      post: (_url, body) => {
+        sent.push((body as { channel_name: unknown }).channel_name);
+        return new Promise((r) =>
+          replies.push(() => r({ status: 200, data: undefined, headers: null } as never)),
+        );
+      },
+    });
+    // The start hook's own log, answered.
+    await flush();
+    replies.splice(0).forEach((r) => r());
+    sent.splice(0);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    pc.nextChannel();
+    pc.nextChannel();
+    await flush();
+    expect(sent).toEqual(['a1']);
+    replies[0]();
+    await flush();
+    expect(sent).toEqual(['a1', 'a2']);
+    // No reply to a2: a3 goes after a while all the same.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(sent).toEqual(['a1', 'a2', 'a3']);
+  });
+
+  it('fetches the neighbours ahead once the picture is on screen, and only for the start it was for', async () => {
+    const held: (() => void)[] = [];
+    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))], {
+      deferred: (fn) => held.push(fn),
+    });
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    players[0].succeed();
+    await flush();
+    expect(pc.isVideoLoading).toBe(false);
+    expect(hints.neighbours).not.toHaveBeenCalled();
+    for (const fn of held.splice(0)) fn();
+    expect(hints.neighbours).toHaveBeenCalledWith([
+      'http://stream.test/a2.m3u8',
+      'http://stream.test/a3.m3u8',
+    ]);
+    // a2 plays, but the viewer has moved on to a3 before the page had time: a2's neighbours are not wanted.
+    pc.nextChannel();
+    await flush();
+    players[1].succeed();
+    await flush();
+    pc.nextChannel();
+    for (const fn of held.splice(0)) fn();
+    expect(hints.neighbours).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,16 @@
-import { action, makeObservable, observable, runInAction, observableRef, observableShallow } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  runInAction,
+  observableRef,
+  observableShallow,
+  when,
+} from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { FocusNode } from '../platform/focusNode';
 import { ScrollController, centredOffset, ease } from '../platform/scrollController';
-import { afterNextFrame } from '../platform/frame';
+import { afterNextFrame, whenIdle } from '../platform/frame';
 import { log, str } from '../platform/log';
 import {
   PlayerReleasedError,
@@ -41,11 +49,21 @@ export interface PlayerControllerDeps {
    * channel stays as it is (for a platform whose player recovers on its own).
    */
   recoverStalls?: boolean;
+  /**
+   * Runs what a start does on the side (its channel-open log, the neighbours' fetches ahead), so that a
+   * zap does only the zap; by default once the picture of the start loading is on screen (within a
+   * second) and the page is idle after the next frame.
+   */
+  deferred?: (fn: () => void) => void;
 }
 
 const CATALOGUE_LIMIT_MS = 20_000;
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
+/** The longest that a channel-open log waits for the reply to the one before. */
+const OPEN_LOG_WAIT_MS = 2000;
+/** The longest that a start's side work waits for its picture. */
+const SIDE_WORK_WAIT_MS = 1000;
 
 /** Lines for entries left out of one catalogue; the rest are counted. */
 const UNREAD_LINES = 10;
@@ -120,6 +138,10 @@ export class PlayerController implements Startable {
   private channelBefore: Data | undefined = undefined;
   /** The selection being made is an automatic skip: it does not count as the viewer's last channel. */
   private skipping = false;
+  private readonly deferred: (fn: () => void) => void;
+  /** The channel names of the starts whose channel-open log is still to be sent, in start order. */
+  private readonly openLogs: (string | undefined)[] = [];
+  private sendingOpenLogs = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -130,6 +152,7 @@ export class PlayerController implements Startable {
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.recoverStalls = deps.recoverStalls ?? true;
+    this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.watchdog = new StallWatchdog({
       progress: () => {
         const p = this.videoPlayerController;
@@ -554,7 +577,7 @@ export class PlayerController implements Startable {
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
-    void this.root.channelAndInfoC().channelOpenLog(this.currentChannel.channelName);
+    this.logChannelOpen(this.currentChannel.channelName);
 
     if (videoUrl === undefined || videoUrl === '') {
       runInAction(() => (this.isVideoLoading = false));
@@ -562,6 +585,53 @@ export class PlayerController implements Startable {
     }
     this.currentVideoUrl = videoUrl;
     await this.startStream(token, videoUrl, false);
+  }
+
+  /**
+   * Every start's channel-open log, sent after the start has had the thread (and its frame), in the
+   * order of the starts: a quick second zap sends both, the first first.
+   */
+  private logChannelOpen(channelName: string | undefined): void {
+    this.openLogs.push(channelName);
+    if (this.openLogs.length > 1) return;
+    this.deferred(() => void this.sendOpenLogs());
+  }
+
+  /**
+   * One request after the other, so that the service receives them in the order of the starts; a
+   * service that does not answer holds the next one back for a while only.
+   */
+  private async sendOpenLogs(): Promise<void> {
+    if (this.sendingOpenLogs) return;
+    this.sendingOpenLogs = true;
+    try {
+      const channelAndInfo = this.root.channelAndInfoC();
+      while (this.openLogs.length > 0) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          channelAndInfo.channelOpenLog(this.openLogs.shift()),
+          new Promise<void>((r) => (timer = setTimeout(r, OPEN_LOG_WAIT_MS))),
+        ]);
+        clearTimeout(timer);
+      }
+    } finally {
+      this.sendingOpenLogs = false;
+    }
+  }
+
+  /**
+   * The moments a stream's first frame is on its way are its slowest on a TV box; work on the side
+   * waits for them to pass.
+   */
+  private afterPicture(fn: () => void): void {
+    if (!this.isVideoLoading) {
+      whenIdle(fn);
+      return;
+    }
+    when(() => !this.isVideoLoading, { timeout: SIDE_WORK_WAIT_MS }).then(
+      () => whenIdle(fn),
+      () => whenIdle(fn),
+    );
   }
 
   /**
@@ -628,7 +698,10 @@ export class PlayerController implements Startable {
     await this.wakeLock.enable().catch(() => {});
     if (token !== this.startToken) return;
     runInAction(() => (this.isVideoLoading = false));
-    this.preloadNeighbours();
+    // The neighbours' fetches give way to the picture: they go once it is on screen.
+    this.deferred(() => {
+      if (token === this.startToken) this.preloadNeighbours();
+    });
   }
 
   private onInitFailed(token: number, e: unknown, reconnect: boolean): void {

@@ -6,3 +6,15 @@ export function afterNextFrame(fn: () => void): void {
     setTimeout(fn, 0);
   }
 }
+
+/**
+ * Runs fn once the page has time for it: in an idle moment after the next frame, and at the latest
+ * `limitMs` later, however busy the page stays (without idle callbacks, after the next frame).
+ */
+export function whenIdle(fn: () => void, limitMs = 1000): void {
+  if (typeof requestIdleCallback === 'function') {
+    afterNextFrame(() => requestIdleCallback(() => fn(), { timeout: limitMs }));
+  } else {
+    afterNextFrame(fn);
+  }
+}

@@ -9,7 +9,8 @@ import { serveStatic } from './staticServer';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const services = await startOnFreePorts({ name: 'zmbtv-e2e-data' });
   const outDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-dist-'));
-  const env = buildEnv(services);
+  // The tests read the app's console lines, which only a build with this setting prints.
+  const env = { ...buildEnv(services), VITE_CONSOLE_LOG: '1' };
   buildApp(outDir, env);
   const web = await serveStatic(outDir);
   process.env.E2E_BASE_URL = web.url;

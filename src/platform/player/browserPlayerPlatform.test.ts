@@ -54,3 +54,38 @@ describe('VideoElementPool', () => {
     expect(pool.take(document)).not.toBe(el);
   });
 });
+
+describe('the start of a stream', () => {
+  it('is its first frame on screen, even before the element reports data; a frame without a picture is not', async () => {
+    const frames: (() => void)[] = [];
+    const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+    proto.requestVideoFrameCallback = (fn: () => void) => frames.push(fn);
+    proto.cancelVideoFrameCallback = () => {};
+    const p = new BrowserPlayerPlatform();
+    try {
+      const player = p.createPlayer(url);
+      const init = player.initialize();
+      const state = (el: HTMLVideoElement, readyState: number, videoWidth: number) => {
+        Object.defineProperty(el, 'readyState', { value: readyState, configurable: true });
+        Object.defineProperty(el, 'videoWidth', { value: videoWidth, configurable: true });
+      };
+      state(player.element!, HTMLMediaElement.HAVE_NOTHING, 0);
+      frames.shift()!();
+      await Promise.resolve();
+      expect(player.value.isInitialized).toBe(false);
+
+      const second = p.createPlayer(url);
+      await player.dispose();
+      await init.catch(() => {});
+      const started = second.initialize();
+      state(second.element!, HTMLMediaElement.HAVE_METADATA, 1280);
+      frames.at(-1)!();
+      await started;
+      expect(second.value.isInitialized).toBe(true);
+    } finally {
+      delete proto.requestVideoFrameCallback;
+      delete proto.cancelVideoFrameCallback;
+      p.destroy();
+    }
+  });
+});

@@ -1,11 +1,12 @@
 // The owner of everything the browser players share: the lazily fetched libraries, the element handed
-// from one player to the next, the hls.js instance kept for its worker, the neighbours fetched ahead and
-// the wait for the first gesture. One per app (the player controller's); destroy() lets go of all of it.
+// from one player to the next, the hls.js instance kept for its worker and the one made ahead for the
+// next start, the neighbours fetched ahead and the wait for the first gesture. One per app (the player
+// controller's); destroy() lets go of all of it.
 import type { PlayerHints, VideoPlayer, VideoPlayerFactory } from '../videoPlayer';
 import { engineChooser, hasMse, SniffedKinds } from './engineChoice';
 import { VideoElementPool } from './elementPool';
 import { GestureUnmuter } from './gestureUnmuter';
-import { HLS_CONFIG } from './hlsEngine';
+import { HLS_CONFIG, HlsSpare } from './hlsEngine';
 import { NeighbourPreloader } from './hlsPreload';
 import { HlsRetirePool } from './hlsRetirePool';
 import { HtmlVideoPlayer } from './htmlVideoPlayer';
@@ -23,6 +24,7 @@ export class BrowserPlayerPlatform {
   private readonly libraries = new PlayerLibraries();
   private readonly elements = new VideoElementPool();
   private readonly retirePool = new HlsRetirePool();
+  private readonly hlsSpare = new HlsSpare();
   private readonly preloader = new NeighbourPreloader();
   private readonly kinds = new SniffedKinds();
   private readonly unmuter: GestureUnmuter;
@@ -30,6 +32,7 @@ export class BrowserPlayerPlatform {
     libraries: this.libraries,
     retirePool: this.retirePool,
     preloader: this.preloader,
+    spare: this.hlsSpare,
     kinds: this.kinds,
   });
   /** The players made here and not yet released. */
@@ -79,6 +82,7 @@ export class BrowserPlayerPlatform {
     this.destroyed = true;
     for (const p of [...this.live]) void p.dispose();
     this.retirePool.destroy();
+    this.hlsSpare.destroy();
     this.elements.destroy();
     this.preloader.destroy();
     this.unmuter.destroy();

@@ -2,6 +2,7 @@
 // fetched ahead. Where hls.js cannot run, the element plays the playlist itself.
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { INIT_LIMIT_MS, type Engine, type EngineHost } from './engine';
+import { whenIdle } from '../frame';
 import { startElement } from './elementEngine';
 import type { HlsRetirePool } from './hlsRetirePool';
 import type { NeighbourPreloader } from './hlsPreload';
@@ -39,9 +40,40 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   },
 };
 
+type HlsInstance = InstanceType<HlsClass>;
+
+/**
+ * One hls.js instance made ahead while the page is idle, for the next start: making one costs a slow box
+ * milliseconds inside the key's task. It loads nothing until a start takes it.
+ */
+export class HlsSpare {
+  private spare: { Hls: HlsClass; hls: HlsInstance } | null = null;
+  private destroyed = false;
+
+  take(Hls: HlsClass): HlsInstance | undefined {
+    const s = this.spare;
+    this.spare = null;
+    if (s?.Hls === Hls) return s.hls;
+    s?.hls.destroy();
+    return undefined;
+  }
+
+  prepare(Hls: HlsClass, make: () => HlsInstance): void {
+    if (!this.destroyed && !this.spare) this.spare = { Hls, hls: make() };
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.spare?.hls.destroy();
+    this.spare = null;
+  }
+}
+
 export interface HlsEngineParts {
   retirePool: HlsRetirePool;
   preloader: NeighbourPreloader;
+  /** Where the next start's instance is made ahead; without it, each start makes its own. */
+  spare?: HlsSpare;
 }
 
 export function describeHlsError(d: ErrorData): string {
@@ -51,9 +83,27 @@ export function describeHlsError(d: ErrorData): string {
   return `${d.type} ${d.details}${status}${reason}`;
 }
 
+// Asking the media stack about codecs costs every zap on a slow box, and its answer does not change.
+const supported = new WeakMap<HlsClass, boolean>();
+function isSupported(Hls: HlsClass): boolean {
+  let yes = supported.get(Hls);
+  if (yes === undefined) {
+    yes = Hls.isSupported();
+    supported.set(Hls, yes);
+  }
+  return yes;
+}
+
+/** Runs fn once the element has shown its next frame; at once where that cannot be told. */
+function afterFrame(el: HTMLVideoElement, fn: () => void): void {
+  if (typeof el.requestVideoFrameCallback === 'function') el.requestVideoFrameCallback(() => fn());
+  else fn();
+}
+
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
-  if (!Hls.isSupported()) return startElement(host);
-  const hls = new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
+  if (!isSupported(Hls)) return startElement(host);
+  const make = () => new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
+  const hls = parts.spare?.take(Hls) ?? make();
   let mediaRecoveries = 0;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
@@ -64,12 +114,33 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
     }
     host.fail(describeHlsError(data));
   });
-  // Our hold on the shared worker exists once the first fragment is being parsed.
-  hls.once(Hls.Events.FRAG_PARSING_INIT_SEGMENT, () => parts.retirePool.flush());
+  // Our hold on the shared worker exists once the first fragment is being parsed; the instance before
+  // ours goes once our first fragment is in the buffer and its first frame is on screen, when the page
+  // has time for it, so that its teardown does not hold up our first frame.
+  let current = true;
+  hls.once(Hls.Events.FRAG_BUFFERED, () =>
+    afterFrame(host.element, () =>
+      whenIdle(() => {
+        if (current) parts.retirePool.flush();
+      }),
+    ),
+  );
+  // The next start's instance is made once ours plays (its picture is up), in an idle moment.
+  const spare = parts.spare;
+  if (spare) {
+    hls.once(Hls.Events.FRAG_CHANGED, () =>
+      whenIdle(() => {
+        if (current) spare.prepare(Hls, make);
+      }),
+    );
+  }
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
   return {
-    destroy: () => parts.retirePool.retire(hls),
+    destroy: () => {
+      current = false;
+      parts.retirePool.retire(hls);
+    },
     liveEdge: () => hls.liveSyncPosition ?? undefined,
     // Until the playlist is read, a channel counts as live; a playlist with an end is not.
     isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,

@@ -128,8 +128,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async pause(): Promise<void> {
     if (this.released) return;
     this.pausedByCaller = true;
-    this.element.pause();
     if (this.value.isPlaying) this.set({ isPlaying: false });
+    // A player paused on its way out (a zap) is emptied before this runs, which stops it anyway: the
+    // slow call into the media pipeline is made only for a player that stays.
+    queueMicrotask(() => {
+      if (!this.released && this.pausedByCaller) this.element.pause();
+    });
   }
 
   progress(): PlaybackProgress {
@@ -172,6 +176,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (this.released) throw new PlayerReleasedError();
     const el = this.element;
     let onData = () => {};
+    let frameWatch: number | undefined;
     const ready = new Promise<void>((resolve, reject) => {
       this.failInit = reject;
       onData = () => {
@@ -179,6 +184,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
       };
       el.addEventListener('loadeddata', onData);
       el.addEventListener('canplay', onData);
+      // The compositor shows the first frame a little before the element says it has data (and its
+      // callback runs in the rendering of a frame): whoever waits for the picture hears of it in time
+      // to change that very frame.
+      if (typeof el.requestVideoFrameCallback === 'function') {
+        frameWatch = el.requestVideoFrameCallback(() => {
+          frameWatch = undefined;
+          if (el.readyState >= HTMLMediaElement.HAVE_METADATA && el.videoWidth > 0) resolve();
+          else onData();
+        });
+      }
       this.limitTimer = setTimeout(
         () => reject(new Error(`Stream did not start within ${INIT_LIMIT_MS / 1000} s`)),
         INIT_LIMIT_MS,
@@ -203,6 +218,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.failInit = null;
       el.removeEventListener('loadeddata', onData);
       el.removeEventListener('canplay', onData);
+      if (frameWatch !== undefined) el.cancelVideoFrameCallback(frameWatch);
     }
     if (this.released) throw new PlayerReleasedError();
     const ratio =
@@ -225,7 +241,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.loading.abort();
     const el = this.element;
     this.parts.unmuter.forget(el);
-    el.pause();
     const engine = this.engine;
     this.engine = null;
     try {
@@ -234,6 +249,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       // The element is emptied below either way.
     }
     // hls.js and mpegts.js empty the element themselves on detaching; a second load() would only cost.
+    // Emptying it pauses it too.
     if (el.hasAttribute('src') || el.networkState !== HTMLMediaElement.NETWORK_EMPTY) {
       el.removeAttribute('src');
       el.load();

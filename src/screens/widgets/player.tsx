@@ -6,15 +6,15 @@ import styles from './player.module.css';
 
 /**
  * Holds the current player's <video>. The element stays in the document while the overlay covers it:
- * a media element taken out of the document is paused by the browser.
+ * a media element taken out of the document is paused by the browser. Players hand one element on
+ * from one to the next, and that element stays where it is from zap to zap.
  */
 const VideoSurface = observer(function VideoSurface() {
-  const player = playerController().videoPlayerController;
+  const el = playerController().videoPlayerController?.element ?? null;
   const hostRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const el = player?.element ?? null;
     if (!host || !el) return;
     // The full-screen area imposes its size on the picture, whatever the stream's aspect ratio.
     Object.assign(el.style, {
@@ -30,17 +30,21 @@ const VideoSurface = observer(function VideoSurface() {
     return () => {
       if (el.parentNode === host) host.removeChild(el);
     };
-  }, [player]);
+  }, [el]);
 
   return <div ref={hostRef} data-testid="video-surface" className={styles.surface} />;
 });
 
-/** The load overlay for the channel loading now; follows the update notice and the countdown. */
+/**
+ * The load overlay for the channel loading now; follows the update notice and the countdown. It stays
+ * in the page between loads, hidden.
+ */
 const LoadOverlay = observer(function LoadOverlay() {
   const pc = playerController();
   void pc.updateTick; // follows the update notice
-  if (!pc.isVideoLoading) return null;
-  return <ChannelTimerOverlay channel={pc.currentChannel} countdown={pc.loadCountdown} />;
+  return (
+    <ChannelTimerOverlay channel={pc.currentChannel} countdown={pc.loadCountdown} shown={pc.isVideoLoading} />
+  );
 });
 
 /** The picture, screen-sized and black behind; the load overlay over it while a channel loads. */
@@ -55,7 +59,7 @@ export const VideoView = observer(function VideoView() {
   return (
     <div data-testid="video-view" data-loading={loading} className={styles.area}>
       <VideoSurface />
-      {loading && <LoadOverlay />}
+      <LoadOverlay />
     </div>
   );
 });

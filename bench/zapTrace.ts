@@ -1,0 +1,216 @@
+// Where a zap's main-thread time goes: a Chromium trace of TV zaps with the controls hidden, at a CPU
+// throttle (default 4×), summed per zap by kind of work over the second after each key, with the key's
+// own task; and a sampled profile of the same zaps by function.
+//
+//   npx tsx bench/zapTrace.ts -- [--cpu-throttle 4] [--zaps 20] [--functions 30] [--source main]
+// --source: a git ref (or a folder) to trace instead of this working tree.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startOnFreePorts } from '../devservices/freePorts';
+import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
+import { buildEnv } from '../tests/e2e/appBuild';
+import { chromiumPath } from '../tests/e2e/chromium';
+import { serveStatic } from '../tests/e2e/staticServer';
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf('--' + name);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+const RATE = Number(arg('cpu-throttle', '4'));
+const ZAPS = Number(arg('zaps', '20'));
+const FUNCTIONS = Number(arg('functions', '30'));
+const SOURCE = arg('source', '.');
+const WINDOW_US = 1_000_000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string } };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+const root = resolve(import.meta.dirname, '..');
+const services = await startOnFreePorts({ name: 'zap-trace-data' });
+const outDir = mkdtempSync(join(tmpdir(), 'zap-trace-app-'));
+let srcDir = root;
+if (SOURCE !== '.' && existsSync(SOURCE)) srcDir = resolve(SOURCE);
+else if (SOURCE !== '.') {
+  srcDir = mkdtempSync(join(tmpdir(), 'zap-trace-src-'));
+  execFileSync('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', SOURCE, srcDir], { cwd: root });
+  symlinkSync(join(root, 'node_modules'), join(srcDir, 'node_modules'));
+}
+// Not minified, so that the profile names the functions.
+Object.assign(process.env, buildEnv(services));
+await build({
+  root: srcDir,
+  configFile: join(srcDir, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, minify: false },
+});
+const web = await serveStatic(outDir);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  const cdp = await page.context().newCDPSession(page);
+  if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.addInitScript(
+    (s: Record<string, string>) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
+    },
+    { server_id: '1001', server_url: services.streamingUrls[0], isOnBoardingShow: 'true' },
+  );
+  // The zap benchmark's catalogue: only channels that play live HLS.
+  const live = new Set(
+    CATALOGUES[0]
+      .flatMap((c) => c.channels)
+      .filter((d) => d.kind === 'hls')
+      .map((d) => d.name),
+  );
+  const catalogue = catalogueJson(0, services.streamingUrls[0])
+    .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
+    .filter((c) => c.data.length > 0);
+  await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
+  await page.goto(web.url + '?tv=1');
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.5),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.unrouteAll();
+  // The controls hide 3 s after the first key; with them hidden, Up zaps forward.
+  await page.keyboard.press('ArrowDown');
+  await page.waitForTimeout(3500);
+  // A few zaps first, so that what is fetched and compiled once is not in the figures.
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(1200);
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < ZAPS; i++) {
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(1200);
+  }
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+
+  const events = trace.traceEvents;
+  const keys = events.filter(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown' && e.ph === 'X',
+  );
+  if (keys.length === 0) throw new Error('no keydown in the trace');
+  const { pid, tid } = keys[0];
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
+  const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  const tasks = onMain.filter(isTask);
+
+  const sorted = [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const childTime = new Map<TraceEvent, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of sorted) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+      stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+
+  const self = new Map<string, number>();
+  let busy = 0;
+  let keyTask = 0;
+  for (const k of keys) {
+    const end = k.ts + WINDOW_US;
+    for (const e of sorted) {
+      if (e.ts < k.ts || e.ts >= end) continue;
+      const d = e.args?.data;
+      const label =
+        e.name === 'EventDispatch'
+          ? `EventDispatch ${d?.type ?? ''}`
+          : e.name === 'FunctionCall'
+            ? 'FunctionCall'
+            : e.name;
+      self.set(label, (self.get(label) ?? 0) + (e.dur ?? 0) - (childTime.get(e) ?? 0));
+    }
+    for (const t of tasks) if (t.ts >= k.ts && t.ts < end) busy += t.dur ?? 0;
+    const own = tasks.find((t) => t.ts <= k.ts && t.ts + (t.dur ?? 0) >= k.ts + (k.dur ?? 0));
+    keyTask += own?.dur ?? k.dur ?? 0;
+  }
+  const per = (us: number) => (us / 1000 / keys.length).toFixed(1).padStart(7);
+  console.log(
+    `\n@ ${RATE}×, ${keys.length} zaps: per zap, main thread busy ${per(busy)} ms in the second after the key; ` +
+      `the key's task ${per(keyTask)} ms`,
+  );
+  console.log('  self time by kind, per zap (ms):');
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
+    if (isTask({ name } as TraceEvent)) continue;
+    console.log(`    ${per(us)}  ${name}`);
+  }
+
+  // The sampled profile: self time by function, and time inside (with callees) for the app's own.
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const selfUs = new Map<string, number>();
+  const totalUs = new Map<string, number>();
+  const name = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const file = f.url.replace(/.*\//, '').replace(/\?.*/, '');
+    return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  for (const [i, id] of profile.samples.entries()) {
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const n = byId.get(id)!;
+    const label = name(n);
+    selfUs.set(label, (selfUs.get(label) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const l = name(byId.get(at)!);
+      if (seen.has(l)) continue;
+      seen.add(l);
+      totalUs.set(l, (totalUs.get(l) ?? 0) + dt);
+    }
+  }
+  const skip = /^\((idle|program|root|garbage collector)\)/;
+  console.log(`  sampled, per zap (ms), self:`);
+  for (const [l, us] of [...selfUs]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([l]) => !skip.test(l))
+    .slice(0, FUNCTIONS))
+    console.log(`    ${per(us)}  ${l}`);
+  console.log(`  sampled, per zap (ms), with callees:`);
+  for (const [l, us] of [...totalUs]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([l]) => !skip.test(l))
+    .slice(0, FUNCTIONS))
+    console.log(`    ${per(us)}  ${l}`);
+  const gc = [...selfUs].find(([l]) => l.startsWith('(garbage collector)'));
+  if (gc) console.log(`    ${per(gc[1])}  (garbage collector)`);
+} finally {
+  await browser.close();
+  await new Promise<void>((r) => web.server.close(() => r()));
+  await services.stop();
+  rmSync(outDir, { recursive: true, force: true });
+  if (srcDir !== root && SOURCE !== resolve(SOURCE)) rmSync(srcDir, { recursive: true, force: true });
+}

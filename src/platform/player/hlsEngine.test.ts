@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EngineHost } from './engine';
+import { HlsSpare, startHls } from './hlsEngine';
+import { NeighbourPreloader } from './hlsPreload';
+import { HlsRetirePool } from './hlsRetirePool';
+import type { HlsClass } from './libraries';
+
+const EVENTS = {
+  ERROR: 'hlsError',
+  FRAG_PARSING_INIT_SEGMENT: 'init',
+  FRAG_BUFFERED: 'buffered',
+  FRAG_CHANGED: 'changed',
+};
+
+/** Just what the engine calls on hls.js; emit() plays an event of the library. */
+class FakeHls {
+  static Events = EVENTS;
+  static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
+  static DefaultConfig = { loader: class {} };
+  static isSupported = () => true;
+  static made: FakeHls[] = [];
+  levels = [];
+  currentLevel = -1;
+  liveSyncPosition = null;
+  destroyed = false;
+  private handlers = new Map<string, ((...a: unknown[]) => void)[]>();
+  constructor() {
+    FakeHls.made.push(this);
+  }
+  on(e: string, fn: (...a: unknown[]) => void) {
+    this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]);
+  }
+  once(e: string, fn: (...a: unknown[]) => void) {
+    const wrapped = (...a: unknown[]) => {
+      this.handlers.set(
+        e,
+        (this.handlers.get(e) ?? []).filter((f) => f !== wrapped),
+      );
+      fn(...a);
+    };
+    this.on(e, wrapped);
+  }
+  emit(e: string) {
+    for (const fn of this.handlers.get(e) ?? []) fn(e, {});
+  }
+  loadSource() {}
+  attachMedia() {}
+  stopLoad() {}
+  detachMedia() {}
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+const host = (): EngineHost => ({
+  url: 'http://stream.test/a.m3u8',
+  element: {} as HTMLVideoElement,
+  initialized: () => false,
+  fail: () => {},
+  signal: new AbortController().signal,
+});
+
+afterEach(() => {
+  FakeHls.made = [];
+  vi.useRealTimers();
+});
+
+describe('the hls.js instance before', () => {
+  it("goes once its successor's first fragment is in the buffer and the page is idle, not before", async () => {
+    vi.useFakeTimers();
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
+    start().destroy();
+    start();
+    const [before, after] = FakeHls.made;
+    after.emit(EVENTS.FRAG_PARSING_INIT_SEGMENT);
+    after.emit(EVENTS.FRAG_BUFFERED);
+    expect(before.destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([before.destroyed, after.destroyed]).toEqual([true, false]);
+  });
+
+  it('stays for the worker when its successor is itself zapped away before the page was idle', async () => {
+    vi.useFakeTimers();
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
+    start().destroy();
+    const second = start();
+    FakeHls.made[1].emit(EVENTS.FRAG_BUFFERED);
+    second.destroy();
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The second one, kept now for the third, is not let go on the second one's behalf.
+    expect(FakeHls.made.map((h) => h.destroyed)).toEqual([true, false, false]);
+  });
+});
+
+describe('the instance made ahead', () => {
+  it('is made once a start plays and the page is idle, and taken by the next start, which makes the next one', async () => {
+    vi.useFakeTimers();
+    const idle = () => vi.advanceTimersByTimeAsync(0);
+    const spare = new HlsSpare();
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
+    const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
+    start();
+    expect(FakeHls.made).toHaveLength(1);
+    FakeHls.made[0].emit(EVENTS.FRAG_BUFFERED);
+    await idle();
+    // Its first fragment is in, but its picture is not up yet.
+    expect(FakeHls.made).toHaveLength(1);
+    FakeHls.made[0].emit(EVENTS.FRAG_CHANGED);
+    await idle();
+    expect(FakeHls.made).toHaveLength(2);
+    start();
+    // The zap made none of its own: it plays on the one made ahead.
+    expect(FakeHls.made).toHaveLength(2);
+    FakeHls.made[1].emit(EVENTS.FRAG_CHANGED);
+    await idle();
+    expect(FakeHls.made).toHaveLength(3);
+    spare.destroy();
+    expect(FakeHls.made.map((h) => h.destroyed)).toEqual([false, false, true]);
+  });
+});
