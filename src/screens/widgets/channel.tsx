@@ -179,6 +179,7 @@ export const BuildChannelList = observer(function BuildChannelList() {
         {items}
         <div
           className={cx(styles.mark, focusMark(ringed >= 0 && ringed < count))}
+          data-testid="channel-mark"
           aria-hidden="true"
           style={{
             transform: `translate(${win.lead + markAt.current * CHANNEL_ITEM_PITCH}px, ${ROW_PAD}px)`,
