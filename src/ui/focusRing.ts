@@ -9,3 +9,11 @@ import styles from './focusRing.module.css';
 export function focusRing(on: boolean): string {
   return on ? `${styles.ring} ${styles.on}` : styles.ring;
 }
+
+/**
+ * The class of a focus mark that is an element of its own, for a row that moves one mark from item to item
+ * (with a transform) instead of ringing each item; shown when `on`, fading as the ring does.
+ */
+export function focusMark(on: boolean): string {
+  return on ? `${styles.mark} ${styles.on}` : styles.mark;
+}

@@ -2,7 +2,7 @@
 // It imports from platform/ only; screens and configs/helper import it, never the other way round.
 export { cx } from './cx';
 export { DimLayer } from './dimLayer';
-export { focusRing } from './focusRing';
+export { focusMark, focusRing } from './focusRing';
 export { Icon, Spinner, type IconName, type IconProps } from './icons';
 export { KeyBadge, KeyGuide, type KeyHint, type KeyTone } from './keyGuide';
 export { KeyRoot } from './keyRoot';

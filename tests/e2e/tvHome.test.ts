@@ -295,6 +295,69 @@ test('along a catalogue of thousands the mark stays on screen, and only a screen
   await inView('[data-testid="channel-item"][data-ringed="true"]');
 });
 
+test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
+  page,
+}) => {
+  const large = {
+    server_id: '1003',
+    server_url: services.info().streamingUrls[0] + '/large',
+    isOnBoardingShow: 'true',
+  };
+  await openApp(page, { tv: true, store: large });
+  await expect(channelItem(page, 0)).toBeVisible();
+  await press(page, 'ArrowDown');
+  // Far enough along that the row scrolls with every step.
+  for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
+  await expect(channelItem(page, 20)).toHaveAttribute('data-ringed', 'true');
+  await page.waitForTimeout(600);
+
+  // Every frame from the first of five quick steps until the row has settled: where the ringed item is
+  // drawn, and any stretch of the screen's width that no item covers.
+  const watch = page.evaluate(
+    () =>
+      new Promise<{ xs: number[]; gaps: string[] }>((resolve) => {
+        const xs: number[] = [];
+        const gaps: string[] = [];
+        const start = performance.now();
+        const frame = () => {
+          const items = [...document.querySelectorAll('[data-testid="channel-item"]')]
+            .map((e) => e.getBoundingClientRect())
+            .sort((a, b) => a.left - b.left);
+          let reach = 0;
+          for (const r of items) {
+            if (r.left > reach + 10 && reach < innerWidth)
+              gaps.push(`${reach.toFixed(0)}–${r.left.toFixed(0)}`);
+            reach = Math.max(reach, r.right);
+          }
+          if (reach < innerWidth) gaps.push(`${reach.toFixed(0)}–end`);
+          const ringed = document.querySelector('[data-testid="channel-item"][data-ringed="true"]');
+          if (ringed) xs.push(Math.round(ringed.getBoundingClientRect().left));
+          if (performance.now() - start < 1200) requestAnimationFrame(frame);
+          else resolve({ xs, gaps });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  for (let i = 0; i < 5; i++) await press(page, 'ArrowRight');
+  const { xs, gaps } = await watch;
+  await expect(channelItem(page, 25)).toHaveAttribute('data-ringed', 'true');
+  expect(gaps).toEqual([]);
+  // The row moved through places between its steps rather than jumping from one to the next, and ended
+  // with the ringed item where the last step left it.
+  const end = xs[xs.length - 1];
+  expect(new Set(xs.filter((x) => x !== end)).size).toBeGreaterThan(5);
+  await expect(channelItem(page, 25)).toBeInViewport({ ratio: 1 });
+  // The row's one focus mark lies on the ringed item, shown; up on the categories it fades out.
+  const box = async (sel: string) => (await page.locator(`${HOME} ${sel}`).boundingBox())!;
+  const mark = page.locator(`${HOME} [data-testid="channel-mark"]`);
+  await expect(mark).toHaveCSS('opacity', '1');
+  expect(await box('[data-testid="channel-mark"]')).toEqual(
+    await box('[data-testid="channel-item"][data-ringed="true"]'),
+  );
+  await press(page, 'ArrowDown');
+  await expect(mark).toHaveCSS('opacity', '0');
+});
+
 test.describe('phone', () => {
   test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 

@@ -5,7 +5,7 @@ import { FocusArea } from '../../models/focusArea';
 import type { Data } from '../../models/allChannelListModel';
 import { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE } from '../../configs/channelRowGeometry';
 import { centredOffset } from '../../platform/scrollController';
-import { cx, focusRing, NetworkImage, useResize } from '../../ui';
+import { cx, focusMark, NetworkImage, useResize } from '../../ui';
 import styles from './rows.module.css';
 
 export { CHANNEL_ITEM_PITCH, CHANNEL_ITEM_SIZE };
@@ -71,7 +71,7 @@ const ChannelItem = memo(function ChannelItem({
 }) {
   return (
     <div
-      className={cx(styles.channel, focusRing(ringed))}
+      className={styles.channel}
       data-testid="channel-item"
       data-index={index}
       data-ringed={ringed}
@@ -102,8 +102,18 @@ export const BuildChannelList = observer(function BuildChannelList() {
   const channels = pc.channelList;
   const count = channels.length;
   const isTV = pc.isTV === true;
-  const focused = isTV && pc.focusArea === FocusArea.channel ? pc.selectedChannelIndex : -1;
   const current = pc.currentChannel;
+  // The ringed item: on a TV the one holding the remote's focus, on a phone the channel playing.
+  const ringed = isTV
+    ? pc.focusArea === FocusArea.channel
+      ? pc.selectedChannelIndex
+      : -1
+    : current
+      ? channels.indexOf(current)
+      : -1;
+  // Where the mark last stood, so that it fades out there rather than at the row's start.
+  const markAt = useRef(0);
+  if (ringed >= 0 && ringed < count) markAt.current = ringed;
 
   const elRef = useRef<HTMLDivElement | null>(null);
   const [win, setWin] = useState<ChannelWindow>(() =>
@@ -151,7 +161,7 @@ export const BuildChannelList = observer(function BuildChannelList() {
         index={i}
         lead={win.lead}
         channel={ch}
-        ringed={isTV ? i === focused : ch === current}
+        ringed={i === ringed}
         onTap={isTV ? undefined : onChannelTap}
       />,
     );
@@ -167,6 +177,14 @@ export const BuildChannelList = observer(function BuildChannelList() {
     >
       <div className={styles.strip} style={{ width: 2 * win.lead + count * CHANNEL_ITEM_PITCH }}>
         {items}
+        <div
+          className={cx(styles.mark, focusMark(ringed >= 0 && ringed < count))}
+          data-testid="channel-mark"
+          aria-hidden="true"
+          style={{
+            transform: `translate(${win.lead + markAt.current * CHANNEL_ITEM_PITCH}px, ${ROW_PAD}px)`,
+          }}
+        />
       </div>
     </div>
   );
