@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -51,6 +52,20 @@ export const REACT_ON_PREACT = [
 const COMPILED_WHOLE = new Set(['hls']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+// With VITE_STRICT_STATE=1 (the browser tests build so) the build takes MobX's development form, whose
+// strict mode reports any write to observable state outside an action; the release form skips that check.
+const STRICT_STATE =
+  process.env.VITE_STRICT_STATE === '1'
+    ? [
+        {
+          find: /^mobx$/,
+          replacement: fileURLToPath(
+            new URL('./node_modules/mobx/dist/mobx.esm.development.js', import.meta.url),
+          ),
+        },
+      ]
+    : [];
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -60,7 +75,7 @@ export default defineConfig({
   // The app's version has one source, package.json; appVersion.d.ts declares it.
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
-  resolve: { alias: REACT_ON_PREACT },
+  resolve: { alias: [...REACT_ON_PREACT, ...STRICT_STATE] },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
