@@ -4,20 +4,11 @@
 //   npx tsx bench/keyTrace.ts -- [--cpu-throttle 4] [--presses 30] [--gap 80] [--apps name=ref]
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { appsArg, argNumber, startHarness } from './harness';
+import { ownTimes, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const PRESSES = argNumber('presses', 30);
 const GAP_MS = argNumber('gap', 80);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string } };
-}
 
 const h = await startHarness({ apps: appsArg() });
 try {
@@ -54,23 +45,14 @@ try {
     const onMain = events.filter(
       (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
     );
-    const sorted = [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-    const childTime = new Map<TraceEvent, number>();
-    const stack: TraceEvent[] = [];
-    for (const e of sorted) {
-      while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
-        stack.pop();
-      const parent = stack[stack.length - 1];
-      if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + (e.dur ?? 0));
-      stack.push(e);
-    }
+    const { sorted, ownTime } = ownTimes(onMain);
     const self = new Map<string, number>();
     for (const e of sorted) {
       const d = e.args?.data;
       const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
       const label =
         e.name === 'FunctionCall' && d?.functionName ? `FunctionCall ${d.functionName} ${script}` : e.name;
-      self.set(label, (self.get(label) ?? 0) + (e.dur ?? 0) - (childTime.get(e) ?? 0));
+      self.set(label, (self.get(label) ?? 0) + ownTime(e));
     }
     const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
     const busy = tasks.reduce((a, t) => a + (t.dur ?? 0), 0) / 1000;
@@ -96,7 +78,7 @@ try {
         const d = e.args?.data;
         const label =
           e.name === 'FunctionCall' && d?.functionName ? `FunctionCall ${d.functionName}` : e.name;
-        own.set(label, (own.get(label) ?? 0) + (e.dur ?? 0) - (childTime.get(e) ?? 0));
+        own.set(label, (own.get(label) ?? 0) + ownTime(e));
       }
     }
     spans.sort((a, b) => a - b);

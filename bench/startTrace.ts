@@ -4,19 +4,10 @@
 //   npx tsx bench/startTrace.ts -- [--cpu-throttle 4] [--tasks 25] [--apps name=ref]
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { appsArg, argNumber, setCpuThrottle, startHarness } from './harness';
+import { ownTimes, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const TASKS = argNumber('tasks', 25);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } };
-}
 
 const h = await startHarness({ apps: appsArg() });
 try {
@@ -69,19 +60,10 @@ try {
     );
 
     // Self time by event name (time inside an event less its children on the same thread).
-    const sorted = [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const { sorted, ownTime } = ownTimes(onMain);
     const self = new Map<string, number>();
-    const stack: TraceEvent[] = [];
-    const childTime = new Map<TraceEvent, number>();
     for (const e of sorted) {
-      while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
-        stack.pop();
-      const parent = stack[stack.length - 1];
-      if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + (e.dur ?? 0));
-      stack.push(e);
-    }
-    for (const e of sorted) {
-      const s = (e.dur ?? 0) - (childTime.get(e) ?? 0);
+      const s = ownTime(e);
       self.set(e.name, (self.get(e.name) ?? 0) + s);
     }
     console.log('  self time by kind (ms):');
@@ -103,7 +85,7 @@ try {
         const d = e.args?.data;
         const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
         const label = script ? `${e.name} ${d?.functionName ?? ''} ${script}`.replace(/ +/g, ' ') : e.name;
-        const own = (e.dur ?? 0) - (childTime.get(e) ?? 0);
+        const own = ownTime(e);
         if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
           parts.set(label, (parts.get(label) ?? 0) + own);
       }

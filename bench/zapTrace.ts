@@ -15,26 +15,14 @@ import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
 import { buildEnv } from '../tests/e2e/appBuild';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { serveStatic } from '../tests/e2e/staticServer';
+import { argNumber, argText } from './harness';
+import { ownTimes, type TraceEvent } from './trace';
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf('--' + name);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
-const RATE = Number(arg('cpu-throttle', '4'));
-const ZAPS = Number(arg('zaps', '20'));
-const FUNCTIONS = Number(arg('functions', '30'));
-const SOURCE = arg('source', '.');
+const RATE = argNumber('cpu-throttle', 4);
+const ZAPS = argNumber('zaps', 20);
+const FUNCTIONS = argNumber('functions', 30);
+const SOURCE = argText('source', '.');
 const WINDOW_US = 1_000_000;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; url?: string; functionName?: string } };
-}
 
 interface ProfileNode {
   id: number;
@@ -126,16 +114,7 @@ try {
   const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
   const tasks = onMain.filter(isTask);
 
-  const sorted = [...onMain].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const childTime = new Map<TraceEvent, number>();
-  const stack: TraceEvent[] = [];
-  for (const e of sorted) {
-    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
-      stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) childTime.set(parent, (childTime.get(parent) ?? 0) + (e.dur ?? 0));
-    stack.push(e);
-  }
+  const { sorted, ownTime } = ownTimes(onMain);
 
   const self = new Map<string, number>();
   let busy = 0;
@@ -151,7 +130,7 @@ try {
           : e.name === 'FunctionCall'
             ? 'FunctionCall'
             : e.name;
-      self.set(label, (self.get(label) ?? 0) + (e.dur ?? 0) - (childTime.get(e) ?? 0));
+      self.set(label, (self.get(label) ?? 0) + ownTime(e));
     }
     for (const t of tasks) if (t.ts >= k.ts && t.ts < end) busy += t.dur ?? 0;
     const own = tasks.find((t) => t.ts <= k.ts && t.ts + (t.dur ?? 0) >= k.ts + (k.dur ?? 0));
