@@ -260,15 +260,17 @@ test('broken channels are skipped with "Switching Channel" while the overlay cou
   );
 });
 
+/** The stand-in's server with the large catalogue (50 categories, 5,000 channels in the first). */
+const largeServerSeed = () => ({
+  server_id: '1003',
+  server_url: services.info().streamingUrls[0] + '/large',
+  isOnBoardingShow: 'true',
+});
+
 test('along a catalogue of thousands the mark stays on screen, and only a screenful is built', async ({
   page,
 }) => {
-  const large = {
-    server_id: '1003',
-    server_url: services.info().streamingUrls[0] + '/large',
-    isOnBoardingShow: 'true',
-  };
-  await openApp(page, { tv: true, store: large });
+  await openApp(page, { tv: true, store: largeServerSeed() });
   await expect(channelItem(page, 0)).toBeVisible();
   const inView = async (sel: string) => {
     const marked = page.locator(`${HOME} ${sel}`);
@@ -298,12 +300,7 @@ test('along a catalogue of thousands the mark stays on screen, and only a screen
 test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
   page,
 }) => {
-  const large = {
-    server_id: '1003',
-    server_url: services.info().streamingUrls[0] + '/large',
-    isOnBoardingShow: 'true',
-  };
-  await openApp(page, { tv: true, store: large });
+  await openApp(page, { tv: true, store: largeServerSeed() });
   await expect(channelItem(page, 0)).toBeVisible();
   await press(page, 'ArrowDown');
   // Far enough along that the row scrolls with every step.
