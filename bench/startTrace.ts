@@ -4,7 +4,7 @@
 //   npx tsx bench/startTrace.ts -- [--cpu-throttle 4] [--tasks 25] [--apps name=ref]
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { appsArg, argNumber, setCpuThrottle, startHarness } from './harness';
-import { ownTimes, type TraceEvent } from './trace';
+import { largestParts, ownTimes, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const TASKS = argNumber('tasks', 25);
@@ -76,23 +76,7 @@ try {
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
       .slice(0, TASKS)
       .sort((a, b) => a.ts - b.ts)) {
-      const inside = onMain.filter(
-        (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0),
-      );
-      // Each part by its own time (less what it called), named with its script where it has one.
-      const parts = new Map<string, number>();
-      for (const e of inside) {
-        const d = e.args?.data;
-        const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
-        const label = script ? `${e.name} ${d?.functionName ?? ''} ${script}`.replace(/ +/g, ' ') : e.name;
-        const own = ownTime(e);
-        if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
-          parts.set(label, (parts.get(label) ?? 0) + own);
-      }
-      const top = [...parts]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 4)
-        .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+      const top = largestParts(t, onMain, ownTime);
       console.log(
         `    ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(7)}: ${top.join('; ')}`,
       );

@@ -28,3 +28,26 @@ export function ownTimes(onThread: readonly TraceEvent[]): {
   }
   return { sorted, ownTime: (e) => (e.dur ?? 0) - (childTime.get(e) ?? 0) };
 }
+
+/** A task's largest parts by own time, each named with its script where it has one ("Layout 3.1"). */
+export function largestParts(
+  task: TraceEvent,
+  onThread: readonly TraceEvent[],
+  ownTime: (e: TraceEvent) => number,
+  count = 4,
+): string[] {
+  const end = task.ts + (task.dur ?? 0);
+  const parts = new Map<string, number>();
+  for (const e of onThread) {
+    if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+    const d = e.args?.data;
+    const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
+    const label = script ? `${e.name} ${d?.functionName ?? ''} ${script}`.replace(/ +/g, ' ') : e.name;
+    parts.set(label, (parts.get(label) ?? 0) + ownTime(e));
+  }
+  return [...parts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
+}

@@ -3,7 +3,9 @@
 // own task; and a sampled profile of the same zaps by function.
 //
 //   npx tsx bench/zapTrace.ts -- [--cpu-throttle 4] [--zaps 20] [--functions 30] [--source main]
-// --source: a git ref (or a folder) to trace instead of this working tree.
+//                                [--timeline 3]
+// --source: a git ref (or a folder) to trace instead of this working tree; --timeline: the main thread's
+// tasks after the first few keys, one by one, to follow a zap's path to its picture.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +18,15 @@ import { buildEnv } from '../tests/e2e/appBuild';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { serveStatic } from '../tests/e2e/staticServer';
 import { argNumber, argText } from './harness';
-import { ownTimes, type TraceEvent } from './trace';
+import { largestParts, ownTimes, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const ZAPS = argNumber('zaps', 20);
 const FUNCTIONS = argNumber('functions', 30);
 const SOURCE = argText('source', '.');
 const WINDOW_US = 1_000_000;
+const TIMELINE = argNumber('timeline', 0);
+const TIMELINE_US = 400_000;
 
 interface ProfileNode {
   id: number;
@@ -73,6 +77,23 @@ try {
   const catalogue = catalogueJson(0, services.streamingUrls[0])
     .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
     .filter((c) => c.data.length > 0);
+  // Marks each new stream's first presented frame in the trace, for the timeline.
+  // (A script text: the compiler's helpers do not exist in the page.)
+  await page.addInitScript(`
+    const hooked = new WeakSet();
+    const hook = (v, src) =>
+      v.requestVideoFrameCallback(() => {
+        if (v.currentSrc !== src) performance.mark('first frame');
+        hook(v, v.currentSrc);
+      });
+    setInterval(() => {
+      for (const v of document.querySelectorAll('video'))
+        if (!hooked.has(v)) {
+          hooked.add(v);
+          hook(v, '');
+        }
+    }, 200);
+  `);
   await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
   await page.goto(web.url + '?tv=1');
   await page.waitForFunction(
@@ -92,7 +113,12 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+    ],
   });
   await cdp.send('Profiler.start');
   for (let i = 0; i < ZAPS; i++) {
@@ -145,6 +171,42 @@ try {
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
     if (isTask({ name } as TraceEvent)) continue;
     console.log(`    ${per(us)}  ${name}`);
+  }
+
+  // The workers' tasks too (hls.js transmuxes in one), marked W.
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && /Worker/.test(e.args?.name ?? ''))
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onWorkers = events.filter(
+    (e) => workers.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined,
+  );
+  const workerTimes = ownTimes(onWorkers);
+  const timeline = [
+    ...tasks.map((t) => ({ t, w: false })),
+    ...onWorkers.filter(isTask).map((t) => ({ t, w: true })),
+    ...events.filter((e) => e.name.includes('first frame')).map((t) => ({ t, w: false })),
+  ].sort((a, b) => a.t.ts - b.t.ts);
+  for (const k of keys.slice(0, TIMELINE)) {
+    console.log(
+      `  tasks after key ${keys.indexOf(k) + 1} (ms from the key, length: largest parts; W a worker's):`,
+    );
+    for (const { t, w } of timeline) {
+      if (t.ts + (t.dur ?? 0) < k.ts || t.ts >= k.ts + TIMELINE_US) continue;
+      const at = ((t.ts - k.ts) / 1000).toFixed(0).padStart(6);
+      if (t.name.includes('first frame')) {
+        console.log(`    ${at}  ------ first frame of the new stream`);
+        continue;
+      }
+      if ((t.dur ?? 0) < 500) continue;
+      const parts = w
+        ? largestParts(t, workerTimes.sorted, workerTimes.ownTime)
+        : largestParts(t, sorted, ownTime, 7);
+      console.log(
+        `  ${w ? 'W' : ' '} ${at} ${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}: ${parts.join('; ')}`,
+      );
+    }
   }
 
   // The sampled profile: self time by function, and time inside (with callees) for the app's own.
