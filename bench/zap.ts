@@ -190,7 +190,30 @@ function pageProbe(): void {
 
 interface Memory {
   heapMB: number;
+  /** Of it, what the inspector keeps of each request the page made (the driver's network log). */
+  inspectorMB: number;
   media: number;
+}
+
+/** The bytes of the heap's objects whose name matches, from a heap snapshot. */
+async function heapBytesOf(cdp: CDPSession, name: RegExp): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const [width, at, size] = [fields.length, fields.indexOf('name'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width)
+    if (name.test(snap.strings[snap.nodes[i + at]])) bytes += snap.nodes[i + size];
+  return bytes;
 }
 
 async function memory(cdp: CDPSession): Promise<Memory> {
@@ -199,6 +222,9 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  // The driver keeps the page's network log in the inspector, which lives in the page's heap and grows
+  // with every request; it is not the app's.
+  const inspector = await heapBytesOf(cdp, /NetworkResourcesData/);
   const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
   const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! });
   const count = await cdp.send('Runtime.callFunctionOn', {
@@ -207,7 +233,7 @@ async function memory(cdp: CDPSession): Promise<Memory> {
     returnByValue: true,
   });
   await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {});
-  return { heapMB: heap.usedSize / 1e6, media: count.result.value as number };
+  return { heapMB: heap.usedSize / 1e6, inspectorMB: inspector / 1e6, media: count.result.value as number };
 }
 
 interface Steady {
@@ -581,6 +607,7 @@ printTable(
     'heap @100 MB',
     'heap @end MB',
     'Δ MB',
+    'Δ less the network log',
     'media @100',
     'media @end',
     `goal Δ ≤ ${HEAP_GOAL_MB} MB`,
@@ -589,13 +616,15 @@ printTable(
     .filter((x) => x.kind === 'app' && x.mem100 && x.memEnd)
     .map((x) => {
       const d = x.memEnd!.heapMB - x.mem100!.heapMB;
-      const ok = Math.abs(d) <= HEAP_GOAL_MB && x.memEnd!.media === x.mem100!.media;
+      const own = d - (x.memEnd!.inspectorMB - x.mem100!.inspectorMB);
+      const ok = Math.abs(own) <= HEAP_GOAL_MB && x.memEnd!.media === x.mem100!.media;
       return [
         x.name,
         String(x.done),
         f1(x.mem100!.heapMB),
         f1(x.memEnd!.heapMB),
         f2(d),
+        f2(own),
         String(x.mem100!.media),
         String(x.memEnd!.media),
         ok ? '✓' : '✗',
