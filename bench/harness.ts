@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import type { RunningServices } from '../devservices/index';
 import { startOnFreePorts } from '../devservices/freePorts';
+import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
 import { buildEnv } from '../tests/e2e/appBuild';
 import { serveStatic } from '../tests/e2e/staticServer';
 import { chromiumPath } from '../tests/e2e/chromium';
@@ -175,15 +176,32 @@ function sourceTree(source: string): { dir: string; dispose(): void } {
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-function buildTree(srcDir: string, outDir: string, env: Record<string, string>): void {
+function buildTree(srcDir: string, outDir: string, env: Record<string, string>, minify = true): void {
   const vite = existsSync(join(srcDir, 'node_modules/vite/bin/vite.js'))
     ? join(srcDir, 'node_modules/vite/bin/vite.js')
     : join(repoRoot, 'node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const args = [vite, 'build', '--logLevel', 'warn', ...(minify ? [] : ['--minify', 'false'])];
+  execFileSync(process.execPath, args, {
     cwd: srcDir,
     env: { ...process.env, ...env, APP_OUT_DIR: outDir },
     stdio: 'inherit',
   });
+}
+
+/**
+ * The zap benchmarks' catalogue: the first server's channels that play live HLS (its broken channels are the
+ * load timer's business), with their categories.
+ */
+export function liveHlsCatalogue(base: string) {
+  const live = new Set(
+    CATALOGUES[0]
+      .flatMap((c) => c.channels)
+      .filter((d) => d.kind === 'hls')
+      .map((d) => d.name),
+  );
+  return catalogueJson(0, base)
+    .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
+    .filter((c) => c.data.length > 0);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -220,7 +238,11 @@ export interface Harness {
 }
 
 export async function startHarness(
-  opts: { apps?: { name: string; source: string }[] } = {},
+  opts: {
+    apps?: { name: string; source: string }[];
+    /** false: builds that keep their functions' names, for profiles. */
+    minify?: boolean;
+  } = {},
 ): Promise<Harness> {
   const wanted = opts.apps ?? [{ name: 'app', source: '.' }];
   const services = await startOnFreePorts({ name: 'zmbtv-bench-data' });
@@ -232,7 +254,7 @@ export async function startHarness(
     outDirs.push(outDir);
     const tree = sourceTree(source);
     try {
-      buildTree(tree.dir, outDir, buildEnv(services));
+      buildTree(tree.dir, outDir, buildEnv(services), opts.minify);
     } finally {
       tree.dispose();
     }

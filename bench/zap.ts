@@ -17,11 +17,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
-import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
 import { serveStatic } from '../tests/e2e/staticServer';
 import {
   appsArg,
   argNumber,
+  liveHlsCatalogue,
   printTable,
   quantile,
   setCpuThrottle,
@@ -362,26 +362,13 @@ async function resume(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** Only channels that play live HLS: the catalogue's broken channels are the load timer's business. */
-function liveCatalogue(base: string) {
-  const live = new Set(
-    CATALOGUES[0]
-      .flatMap((c) => c.channels)
-      .filter((d) => d.kind === 'hls')
-      .map((d) => d.name),
-  );
-  return catalogueJson(0, base)
-    .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
-    .filter((c) => c.data.length > 0);
-}
-
 const h = await startHarness({ apps: appsArg() });
 const dirs: string[] = [];
 const servers: { close(cb: () => void): void }[] = [];
 const sessions: Session[] = [];
 try {
   const base = h.services.streamingUrls[0];
-  const catalogue = liveCatalogue(base);
+  const catalogue = liveHlsCatalogue(base);
   const urls = catalogue.flatMap((c) => c.data.map((d) => d.url));
 
   const pagesDir = mkdtempSync(join(tmpdir(), 'zap-bench-pages-'));

@@ -6,18 +6,7 @@
 //                                [--timeline 3]
 // --source: a git ref (or a folder) to trace instead of this working tree; --timeline: the main thread's
 // tasks after the first few keys, one by one, to follow a zap's path to its picture.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { startOnFreePorts } from '../devservices/freePorts';
-import { CATALOGUES, catalogueJson } from '../devservices/catalogue';
-import { buildEnv } from '../tests/e2e/appBuild';
-import { chromiumPath } from '../tests/e2e/chromium';
-import { serveStatic } from '../tests/e2e/staticServer';
-import { argNumber, argText } from './harness';
+import { argNumber, argText, liveHlsCatalogue, startHarness } from './harness';
 import { largestParts, ownTimes, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
@@ -34,29 +23,9 @@ interface ProfileNode {
   children?: number[];
 }
 
-const root = resolve(import.meta.dirname, '..');
-const services = await startOnFreePorts({ name: 'zap-trace-data' });
-const outDir = mkdtempSync(join(tmpdir(), 'zap-trace-app-'));
-let srcDir = root;
-if (SOURCE !== '.' && existsSync(SOURCE)) srcDir = resolve(SOURCE);
-else if (SOURCE !== '.') {
-  srcDir = mkdtempSync(join(tmpdir(), 'zap-trace-src-'));
-  execFileSync('sh', ['-c', 'git archive "$1" | tar -x -C "$2"', 'sh', SOURCE, srcDir], { cwd: root });
-  symlinkSync(join(root, 'node_modules'), join(srcDir, 'node_modules'));
-}
 // Not minified, so that the profile names the functions.
-Object.assign(process.env, buildEnv(services));
-await build({
-  root: srcDir,
-  configFile: join(srcDir, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, minify: false },
-});
-const web = await serveStatic(outDir);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-});
+const h = await startHarness({ apps: [{ name: 'app', source: SOURCE }], minify: false });
+const { services, browser } = h;
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   const cdp = await page.context().newCDPSession(page);
@@ -68,15 +37,7 @@ try {
     { server_id: '1001', server_url: services.streamingUrls[0], isOnBoardingShow: 'true' },
   );
   // The zap benchmark's catalogue: only channels that play live HLS.
-  const live = new Set(
-    CATALOGUES[0]
-      .flatMap((c) => c.channels)
-      .filter((d) => d.kind === 'hls')
-      .map((d) => d.name),
-  );
-  const catalogue = catalogueJson(0, services.streamingUrls[0])
-    .map((c) => ({ ...c, data: c.data.filter((d) => live.has(d.channel_name)) }))
-    .filter((c) => c.data.length > 0);
+  const catalogue = liveHlsCatalogue(services.streamingUrls[0]);
   // Marks each new stream's first presented frame in the trace, for the timeline.
   // (A script text: the compiler's helpers do not exist in the page.)
   await page.addInitScript(`
@@ -95,7 +56,7 @@ try {
     }, 200);
   `);
   await page.route('**/tv-server', (route) => route.fulfill({ json: catalogue }));
-  await page.goto(web.url + '?tv=1');
+  await page.goto(h.baseUrl + '?tv=1');
   await page.waitForFunction(
     () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0.5),
     null,
@@ -249,9 +210,5 @@ try {
   const gc = [...selfUs].find(([l]) => l.startsWith('(garbage collector)'));
   if (gc) console.log(`    ${per(gc[1])}  (garbage collector)`);
 } finally {
-  await browser.close();
-  await new Promise<void>((r) => web.server.close(() => r()));
-  await services.stop();
-  rmSync(outDir, { recursive: true, force: true });
-  if (srcDir !== root && SOURCE !== resolve(SOURCE)) rmSync(srcDir, { recursive: true, force: true });
+  await h.close();
 }
