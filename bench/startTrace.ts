@@ -9,11 +9,29 @@ import { largestParts, ownTimes, type TraceEvent } from './trace';
 const RATE = argNumber('cpu-throttle', 4);
 const TASKS = argNumber('tasks', 25);
 
+// The first presented frame is told on the console. Waiting with Playwright's own polling instead would put
+// its injected script (tens of ms at 4×) into the very start being traced.
+const FRAME = 'zmbtv-bench: first frame at ';
+// In-page code is kept as text: the TypeScript runner wraps functions in helpers the page does not have.
+const PROBE = `(() => {
+  const hook = (v) => {
+    if (v.zmbtvHooked || typeof v.requestVideoFrameCallback !== 'function') return;
+    v.zmbtvHooked = true;
+    const next = () => v.requestVideoFrameCallback((now, meta) => {
+      if (v.currentSrc === '' || !v.isConnected) return next();
+      console.debug('${FRAME}' + meta.presentationTime.toFixed(0));
+    });
+    next();
+  };
+  addEventListener('loadedmetadata', (e) => { if (e.target instanceof HTMLVideoElement) hook(e.target); }, true);
+})()`;
+
 const h = await startHarness({ apps: appsArg() });
 try {
   for (const app of h.apps) {
     const page = await h.browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await setCpuThrottle(await page.context().newCDPSession(page), RATE);
+    await page.addInitScript({ content: PROBE });
     await page.addInitScript(
       (s: Record<string, string>) => {
         for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));
@@ -28,15 +46,12 @@ try {
         'blink.user_timing',
       ],
     });
+    const frame = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(FRAME),
+      timeout: 60_000,
+    });
     await page.goto(app.baseUrl + '?tv=1');
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0),
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
-    const firstFrameMs = await page.evaluate(() => performance.now());
+    const firstFrameMs = Number((await frame).text().slice(FRAME.length));
     const trace = JSON.parse((await h.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     await page.context().close();
 

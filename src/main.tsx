@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { configure, reaction } from 'mobx';
+import { configure, reaction, when } from 'mobx';
 import './styles.css';
 import { App } from './app';
 import { setSystemBarColors, lockLandscape, enterImmersiveOnFirstGesture } from './platform/systemUi';
@@ -9,6 +9,7 @@ import { preloadScreens, registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
 import { afterStart, startSettled } from './platform/afterStart';
 import { installNativePlatform } from './platform/native/platform';
+import { playerController } from './controllers/allController';
 
 // Observable state changes only inside actions: a view that writes a controller field is a fault.
 configure({ enforceActions: 'always' });
@@ -19,11 +20,18 @@ const START_LIMIT_MS = 15_000;
 const DOWNLOADS = { debug: false, ignoreSsl: false };
 
 /**
- * The start is done once the first channel plays, or once it has gone to a screen other than the home
- * screen: then the download manager is set up at once (the update screen needs it from its first frame).
+ * The start is done once the first channel's picture is on screen (it plays and its load overlay has gone:
+ * the element plays a moment before), or once it has gone to a screen other than the home screen: then
+ * the download manager is set up at once (the update screen needs it from its first frame).
  */
 function watchStart(): void {
-  document.addEventListener('playing', startSettled, { capture: true, once: true });
+  const pictureShown = () => {
+    when(() => !playerController().isVideoLoading, { timeout: START_LIMIT_MS }).then(
+      startSettled,
+      startSettled,
+    );
+  };
+  document.addEventListener('playing', pictureShown, { capture: true, once: true });
   const stop = reaction(
     () => navigation.top?.name,
     (name) => {

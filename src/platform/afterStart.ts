@@ -18,7 +18,7 @@ export function startSettled(): void {
   for (const fn of waiting.splice(0)) afterNextFrame(fn);
 }
 
-/** Whether the start is done (tests). */
+/** Whether the start is done. */
 export function isStartSettled(): boolean {
   return settled;
 }

@@ -1,7 +1,11 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import { afterStart, isStartSettled } from '../platform/afterStart';
 import { cx } from './cx';
 import { Icon, Spinner } from './icons';
 import styles from './networkImage.module.css';
+
+/** The longest an image placed during the start waits for the start's picture. */
+const START_WAIT_LIMIT_MS = 1500;
 
 interface NetworkImageProps {
   src: string;
@@ -34,15 +38,28 @@ function Loader({
 }: Required<Omit<NetworkImageProps, 'fallback'>> & NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>(src === '' ? 'error' : 'loading');
   // The request starts once the frame that shows this place has been drawn: a row of logos (an SVG
-  // logo is a whole document to the browser) must not hold up the screen that shows them.
+  // logo is a whole document to the browser) must not hold up the screen that shows them. While the app
+  // starts, they wait for its first picture too (or a while at most), whose own work they would delay.
   const [started, setStarted] = useState(false);
   useEffect(() => {
     if (typeof requestAnimationFrame !== 'function') {
       setStarted(true);
       return;
     }
-    const id = requestAnimationFrame(() => setStarted(true));
-    return () => cancelAnimationFrame(id);
+    let live = true;
+    const start = () => {
+      if (live) setStarted(true);
+    };
+    if (isStartSettled()) {
+      const id = requestAnimationFrame(start);
+      return () => cancelAnimationFrame(id);
+    }
+    afterStart(start);
+    const limit = setTimeout(start, START_WAIT_LIMIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(limit);
+    };
   }, []);
   const box = { width: size, height: size };
   if (state === 'error') {

@@ -2,6 +2,7 @@
 // code.
 // The module build of hls.js has no inline worker: without this file it transmuxes on the main thread.
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+import { startWorkerAhead } from './workerAhead';
 
 export type HlsClass = typeof import('hls.js').default;
 export type MpegtsLib = typeof import('mpegts.js').default;
@@ -36,11 +37,12 @@ export class PlayerLibraries {
   readonly mpegts = new LazyLibrary<MpegtsLib>(() => import('mpegts.js').then((m) => m.default));
   private workerFetched = false;
 
-  /** hls.js and its worker script: the first channel starts its worker with it. */
+  /** hls.js and its worker: the first channel's hls.js takes the worker started here. */
   prefetchHls(): void {
     this.hls.load().catch(() => {});
     if (this.workerFetched) return;
     this.workerFetched = true;
+    if (typeof location !== 'undefined' && startWorkerAhead(HLS_WORKER_URL, location.href)) return;
     fetch(HLS_WORKER_URL, { priority: 'low' } as RequestInit).catch(() => (this.workerFetched = false));
   }
 }

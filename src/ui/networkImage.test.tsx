@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+/** A fresh start (nothing settled yet) and the image as a screen would place it. */
+async function place(): Promise<{ startSettled: () => void }> {
+  vi.resetModules();
+  const { startSettled } = await import('../platform/afterStart');
+  const { NetworkImage } = await import('./networkImage');
+  act(() => root.render(createElement(NetworkImage, { src: 'http://logo.test/a.svg', size: 54 })));
+  return { startSettled };
+}
+
+const requested = () => host.querySelector('img')?.getAttribute('src') ?? null;
+
+/** Lets `ms` pass, frames included, with React's updates applied. */
+function pass(ms: number): void {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+describe('NetworkImage while the app starts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+    vi.useRealTimers();
+  });
+
+  it('asks for its image only once the start has shown its picture', async () => {
+    const { startSettled } = await place();
+    pass(500);
+    expect(requested()).toBeNull();
+    act(() => startSettled());
+    pass(100);
+    expect(requested()).toBe('http://logo.test/a.svg');
+  });
+
+  it('asks for it after a while at most, when the start never gets its picture', async () => {
+    await place();
+    pass(1400);
+    expect(requested()).toBeNull();
+    pass(200);
+    expect(requested()).toBe('http://logo.test/a.svg');
+  });
+
+  it('placed after the start, asks for it once the frame that shows it is drawn', async () => {
+    vi.resetModules();
+    const { startSettled } = await import('../platform/afterStart');
+    startSettled();
+    const { NetworkImage } = await import('./networkImage');
+    act(() => root.render(createElement(NetworkImage, { src: 'http://logo.test/b.svg', size: 54 })));
+    expect(requested()).toBeNull();
+    pass(50);
+    expect(requested()).toBe('http://logo.test/b.svg');
+  });
+});
