@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ScrollController } from './scrollController';
+import { ease, ScrollController } from './scrollController';
 
 let sc: ScrollController;
 let el: HTMLDivElement;
@@ -47,4 +47,16 @@ it.each([
   cut();
   await vi.advanceTimersByTimeAsync(0);
   expect(done()).toBe(true);
+});
+
+it.each([
+  // Values of CSS's `ease`, cubic-bezier(0.25, 0.1, 0.25, 1).
+  [0, 0],
+  [0.25, 0.4085],
+  [0.5, 0.8024],
+  [0.75, 0.9605],
+  [1, 1],
+])('the ease curve at %f is %f, as the browser draws it', (t, y) => {
+  expect(ease(t)).toBeCloseTo(y, 4);
+  expect(ease.css).toBe('ease');
 });

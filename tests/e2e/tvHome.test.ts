@@ -297,21 +297,13 @@ test('along a catalogue of thousands the mark stays on screen, and only a screen
   await inView('[data-testid="channel-item"][data-ringed="true"]');
 });
 
-test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
-  page,
-}) => {
-  await openApp(page, { tv: true, store: largeServerSeed() });
-  await expect(channelItem(page, 0)).toBeVisible();
-  await press(page, 'ArrowDown');
-  // Far enough along that the row scrolls with every step.
-  for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
-  await expect(channelItem(page, 20)).toHaveAttribute('data-ringed', 'true');
-  await page.waitForTimeout(600);
-
-  // Every frame from the first of five quick steps until the row has settled: where the ringed item is
-  // drawn, and any stretch of the screen's width that no item covers.
-  const watch = page.evaluate(
-    () =>
+/**
+ * Every frame for `ms` from now: where the ringed item is drawn, and any stretch of the screen's width that
+ * no channel item covers.
+ */
+function watchChannelRow(page: Page, ms: number): Promise<{ xs: number[]; gaps: string[] }> {
+  return page.evaluate(
+    (ms) =>
       new Promise<{ xs: number[]; gaps: string[] }>((resolve) => {
         const xs: number[] = [];
         const gaps: string[] = [];
@@ -329,12 +321,28 @@ test('steps along a long channel row scroll there smoothly, with every slot on t
           if (reach < innerWidth) gaps.push(`${reach.toFixed(0)}–end`);
           const ringed = document.querySelector('[data-testid="channel-item"][data-ringed="true"]');
           if (ringed) xs.push(Math.round(ringed.getBoundingClientRect().left));
-          if (performance.now() - start < 1200) requestAnimationFrame(frame);
+          if (performance.now() - start < ms) requestAnimationFrame(frame);
           else resolve({ xs, gaps });
         };
         requestAnimationFrame(frame);
       }),
+    ms,
   );
+}
+
+test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
+  page,
+}) => {
+  await openApp(page, { tv: true, store: largeServerSeed() });
+  await expect(channelItem(page, 0)).toBeVisible();
+  await press(page, 'ArrowDown');
+  // Far enough along that the row scrolls with every step.
+  for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
+  await expect(channelItem(page, 20)).toHaveAttribute('data-ringed', 'true');
+  await page.waitForTimeout(600);
+
+  // Every frame from the first of five quick steps until the row has settled.
+  const watch = watchChannelRow(page, 1200);
   for (let i = 0; i < 5; i++) await press(page, 'ArrowRight');
   const { xs, gaps } = await watch;
   await expect(channelItem(page, 25)).toHaveAttribute('data-ringed', 'true');
@@ -353,6 +361,36 @@ test('steps along a long channel row scroll there smoothly, with every slot on t
   );
   await press(page, 'ArrowDown');
   await expect(mark).toHaveCSS('opacity', '0');
+});
+
+test('a wrap-around to the end of a long channel row glides there from a view away, every slot filled', async ({
+  page,
+}) => {
+  await openApp(page, { tv: true, store: largeServerSeed() });
+  await expect(channelItem(page, 0)).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expect(channelItem(page, 0)).toHaveAttribute('data-ringed', 'true');
+  await page.waitForTimeout(600);
+
+  const watch = watchChannelRow(page, 800);
+  await press(page, 'ArrowLeft');
+  const { xs, gaps } = await watch;
+  await expect(channelItem(page, 4999)).toHaveAttribute('data-ringed', 'true');
+  // Only the row's own margins before its first and after its last item show no item.
+  const width = page.viewportSize()!.width;
+  const margin = Math.round(width * 0.05) + 8;
+  const inner = gaps.filter((g) => {
+    const [from, to] = g.split('–');
+    return !(from === '0' && Number(to) <= margin) && !(to === 'end' && Number(from) >= width - margin);
+  });
+  expect(inner).toEqual([]);
+  // It came in from the right, through places on the way, and stopped with the last channel on screen.
+  const end = xs[xs.length - 1];
+  const moving = xs.filter((x) => x !== end);
+  expect(new Set(moving).size).toBeGreaterThan(5);
+  expect(Math.max(...moving)).toBeGreaterThan(end);
+  await expect(channelItem(page, 4999)).toBeInViewport({ ratio: 1 });
+  expect(await page.locator(`${HOME} [data-testid="channel-item"]`).count()).toBeLessThan(100);
 });
 
 test.describe('phone', () => {
