@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHANNEL_ITEM_PITCH as P,
-  channelRowLead,
-  channelWindow,
-  glideWindow,
-  openingWindow,
-} from './channel';
+import { CHANNEL_ITEM_PITCH as P, channelRowLead, channelWindow, openingWindow } from './channel';
 import { centredOffset } from '../../platform/scrollController';
 
 describe('the channel row builds only what is in view', () => {
@@ -43,23 +37,5 @@ describe('the channel row builds only what is in view', () => {
     expect(openingWindow(count, selected, width)).toEqual(channelWindow(count, scroll, width));
     const { from, to } = openingWindow(count, selected, width);
     expect(selected >= from && selected < to).toBe(true);
-  });
-});
-
-describe('a glide builds every view it passes through', () => {
-  it.each([
-    ['a step right', 1000 * P, 1001 * P, 1280],
-    ['a step left', 1001 * P, 1000 * P, 1280],
-    ['a run of a view and a half', 2000 * P, 2000 * P + 1920, 1280],
-    ['up to the end of the row', 4980 * P, 5000 * P + 2 * channelRowLead(1280) - 1280, 1280],
-  ])('%s', (_name, a, b, width) => {
-    const { from, to, lead } = glideWindow(5000, a, b, width);
-    for (let x = Math.min(a, b); x <= Math.max(a, b); x += 7) {
-      for (let i = 0; i < 5000; i++) {
-        const left = lead + i * P;
-        if (left + P > x && left < x + width) expect(i >= from && i < to, `item ${i} at ${x}`).toBe(true);
-      }
-    }
-    expect(to - from).toBeLessThanOrEqual(Math.ceil((Math.abs(b - a) + width) / P) + 1 + 12);
   });
 });

@@ -40,13 +40,6 @@ export function channelWindow(count: number, scrollLeft: number, viewWidth: numb
   return { from: Math.min(from, to), to, lead };
 }
 
-/** The items a row has to build while its view runs from offset `a` to offset `b` (a glide under way). */
-export function glideWindow(count: number, a: number, b: number, viewWidth: number): ChannelWindow {
-  const first = channelWindow(count, Math.min(a, b), viewWidth);
-  const last = channelWindow(count, Math.max(a, b), viewWidth);
-  return { from: first.from, to: last.to, lead: first.lead };
-}
-
 /**
  * The items a row opening at `selected` builds before it has been measured: as wide as the screen (as the
  * rows are), scrolled to centre the channel. The measurement that follows the mount then changes nothing,
@@ -127,16 +120,14 @@ export const BuildChannelList = observer(function BuildChannelList() {
     openingWindow(count, pc.selectedChannelIndex, typeof window === 'undefined' ? 0 : window.innerWidth),
   );
 
-  const scroll = pc.channelScrollController;
-  // A glide shows the views between where the row stood and where it comes to rest: all are built.
   const measure = useCallback(() => {
     const el = elRef.current;
     if (!el) return;
-    const [a, b] = scroll.span;
-    const next = glideWindow(count, a, b, el.clientWidth);
+    const next = channelWindow(count, el.scrollLeft, el.clientWidth);
     setWin((w) => (w.from === next.from && w.to === next.to && w.lead === next.lead ? w : next));
-  }, [count, scroll]);
+  }, [count]);
 
+  const scroll = pc.channelScrollController;
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
       elRef.current = el;
@@ -184,11 +175,7 @@ export const BuildChannelList = observer(function BuildChannelList() {
       onScroll={measure}
       style={ROW_GEOMETRY}
     >
-      <div
-        ref={scroll.layerRef}
-        className={styles.strip}
-        style={{ width: 2 * win.lead + count * CHANNEL_ITEM_PITCH }}
-      >
+      <div className={styles.strip} style={{ width: 2 * win.lead + count * CHANNEL_ITEM_PITCH }}>
         {items}
         <div
           className={cx(styles.mark, focusMark(ringed >= 0 && ringed < count))}
