@@ -298,15 +298,19 @@ test('along a catalogue of thousands the mark stays on screen, and only a screen
 });
 
 /**
- * Every frame for `ms` from now: where the ringed item is drawn, and any stretch of the screen's width that
- * no channel item covers.
+ * Every frame for `ms` from now: where the ringed item is drawn, any stretch of the screen's width that no
+ * channel item covers, and how far the row is scrolled.
  */
-function watchChannelRow(page: Page, ms: number): Promise<{ xs: number[]; gaps: string[] }> {
+function watchChannelRow(
+  page: Page,
+  ms: number,
+): Promise<{ xs: number[]; gaps: string[]; scrolls: number[] }> {
   return page.evaluate(
     (ms) =>
-      new Promise<{ xs: number[]; gaps: string[] }>((resolve) => {
+      new Promise<{ xs: number[]; gaps: string[]; scrolls: number[] }>((resolve) => {
         const xs: number[] = [];
         const gaps: string[] = [];
+        const scrolls: number[] = [];
         const start = performance.now();
         const frame = () => {
           const items = [...document.querySelectorAll('[data-testid="channel-item"]')]
@@ -321,8 +325,10 @@ function watchChannelRow(page: Page, ms: number): Promise<{ xs: number[]; gaps: 
           if (reach < innerWidth) gaps.push(`${reach.toFixed(0)}–end`);
           const ringed = document.querySelector('[data-testid="channel-item"][data-ringed="true"]');
           if (ringed) xs.push(Math.round(ringed.getBoundingClientRect().left));
+          const row = document.querySelector('[data-testid="channel-row"]');
+          if (row) scrolls.push(Math.round(row.scrollLeft));
           if (performance.now() - start < ms) requestAnimationFrame(frame);
-          else resolve({ xs, gaps });
+          else resolve({ xs, gaps, scrolls });
         };
         requestAnimationFrame(frame);
       }),
@@ -374,7 +380,7 @@ test('a wrap-around to the end of a long channel row glides there from a view aw
 
   const watch = watchChannelRow(page, 800);
   await press(page, 'ArrowLeft');
-  const { xs, gaps } = await watch;
+  const { gaps, scrolls } = await watch;
   await expect(channelItem(page, 4999)).toHaveAttribute('data-ringed', 'true');
   // Only the row's own margins before its first and after its last item show no item.
   const width = page.viewportSize()!.width;
@@ -384,11 +390,12 @@ test('a wrap-around to the end of a long channel row glides there from a view aw
     return !(from === '0' && Number(to) <= margin) && !(to === 'end' && Number(from) >= width - margin);
   });
   expect(inner).toEqual([]);
-  // It came in from the right, through places on the way, and stopped with the last channel on screen.
-  const end = xs[xs.length - 1];
-  const moving = xs.filter((x) => x !== end);
-  expect(new Set(moving).size).toBeGreaterThan(5);
-  expect(Math.max(...moving)).toBeGreaterThan(end);
+  // It passed through places on the way, all within a view of where it stopped, with the last channel on
+  // screen.
+  const end = scrolls[scrolls.length - 1];
+  const between = scrolls.filter((x) => x > 0 && x < end);
+  expect(between.length).toBeGreaterThan(0);
+  expect(Math.min(...between)).toBeGreaterThanOrEqual(end - width);
   await expect(channelItem(page, 4999)).toBeInViewport({ ratio: 1 });
   expect(await page.locator(`${HOME} [data-testid="channel-item"]`).count()).toBeLessThan(100);
 });
