@@ -99,7 +99,7 @@ export class PlayerController implements Startable {
   channelList: Data[] = [];
   focusArea: FocusArea = FocusArea.category;
   homeKeyFocusNode = new FocusNode();
-  channelScrollController = new ScrollController('horizontal');
+  channelScrollController = new ScrollController('horizontal', { longestRun: 1 });
   channelItemWidth: number;
   isTV: boolean | undefined = undefined;
   channelLoadTimer: ReturnType<typeof setInterval> | undefined = undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ScrollController } from './scrollController';
+import { ease, ScrollController } from './scrollController';
 
 let sc: ScrollController;
 let el: HTMLDivElement;
@@ -47,4 +47,33 @@ it.each([
   cut();
   await vi.advanceTimersByTimeAsync(0);
   expect(done()).toBe(true);
+});
+
+it.each([
+  // Values of CSS's `ease`, cubic-bezier(0.25, 0.1, 0.25, 1).
+  [0, 0],
+  [0.25, 0.4085],
+  [0.5, 0.8024],
+  [0.75, 0.9605],
+  [1, 1],
+])('the ease curve at %f is %f, as the browser draws it', (t, y) => {
+  expect(ease(t)).toBeCloseTo(y, 4);
+});
+
+it.each([
+  // longest run in views, → the offsets the scroll from 0 to 800 passes through
+  [undefined, 0],
+  [1, 600],
+])('a scroll limited to %s view(s) passes through offsets from %i on', async (longestRun, lowest) => {
+  const limited = new ScrollController('horizontal', { longestRun });
+  limited.ref(el);
+  const seen: number[] = [];
+  void limited.animateTo(800, 300, ease);
+  for (let t = 0; t < 320; t += 16) {
+    await vi.advanceTimersByTimeAsync(16);
+    seen.push(limited.offset);
+  }
+  expect(Math.min(...seen)).toBeGreaterThanOrEqual(lowest);
+  expect(Math.min(...seen)).toBeLessThan(lowest + 100);
+  expect(seen[seen.length - 1]).toBe(800);
 });

@@ -297,24 +297,20 @@ test('along a catalogue of thousands the mark stays on screen, and only a screen
   await inView('[data-testid="channel-item"][data-ringed="true"]');
 });
 
-test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
-  page,
-}) => {
-  await openApp(page, { tv: true, store: largeServerSeed() });
-  await expect(channelItem(page, 0)).toBeVisible();
-  await press(page, 'ArrowDown');
-  // Far enough along that the row scrolls with every step.
-  for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
-  await expect(channelItem(page, 20)).toHaveAttribute('data-ringed', 'true');
-  await page.waitForTimeout(600);
-
-  // Every frame from the first of five quick steps until the row has settled: where the ringed item is
-  // drawn, and any stretch of the screen's width that no item covers.
-  const watch = page.evaluate(
-    () =>
-      new Promise<{ xs: number[]; gaps: string[] }>((resolve) => {
+/**
+ * Every frame for `ms` from now: where the ringed item is drawn, any stretch of the screen's width that no
+ * channel item covers, and how far the row is scrolled.
+ */
+function watchChannelRow(
+  page: Page,
+  ms: number,
+): Promise<{ xs: number[]; gaps: string[]; scrolls: number[] }> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<{ xs: number[]; gaps: string[]; scrolls: number[] }>((resolve) => {
         const xs: number[] = [];
         const gaps: string[] = [];
+        const scrolls: number[] = [];
         const start = performance.now();
         const frame = () => {
           const items = [...document.querySelectorAll('[data-testid="channel-item"]')]
@@ -329,12 +325,30 @@ test('steps along a long channel row scroll there smoothly, with every slot on t
           if (reach < innerWidth) gaps.push(`${reach.toFixed(0)}–end`);
           const ringed = document.querySelector('[data-testid="channel-item"][data-ringed="true"]');
           if (ringed) xs.push(Math.round(ringed.getBoundingClientRect().left));
-          if (performance.now() - start < 1200) requestAnimationFrame(frame);
-          else resolve({ xs, gaps });
+          const row = document.querySelector('[data-testid="channel-row"]');
+          if (row) scrolls.push(Math.round(row.scrollLeft));
+          if (performance.now() - start < ms) requestAnimationFrame(frame);
+          else resolve({ xs, gaps, scrolls });
         };
         requestAnimationFrame(frame);
       }),
+    ms,
   );
+}
+
+test('steps along a long channel row scroll there smoothly, with every slot on the way filled', async ({
+  page,
+}) => {
+  await openApp(page, { tv: true, store: largeServerSeed() });
+  await expect(channelItem(page, 0)).toBeVisible();
+  await press(page, 'ArrowDown');
+  // Far enough along that the row scrolls with every step.
+  for (let i = 0; i < 20; i++) await press(page, 'ArrowRight');
+  await expect(channelItem(page, 20)).toHaveAttribute('data-ringed', 'true');
+  await page.waitForTimeout(600);
+
+  // Every frame from the first of five quick steps until the row has settled.
+  const watch = watchChannelRow(page, 1200);
   for (let i = 0; i < 5; i++) await press(page, 'ArrowRight');
   const { xs, gaps } = await watch;
   await expect(channelItem(page, 25)).toHaveAttribute('data-ringed', 'true');
@@ -353,6 +367,37 @@ test('steps along a long channel row scroll there smoothly, with every slot on t
   );
   await press(page, 'ArrowDown');
   await expect(mark).toHaveCSS('opacity', '0');
+});
+
+test('a wrap-around to the end of a long channel row glides there from a view away, every slot filled', async ({
+  page,
+}) => {
+  await openApp(page, { tv: true, store: largeServerSeed() });
+  await expect(channelItem(page, 0)).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expect(channelItem(page, 0)).toHaveAttribute('data-ringed', 'true');
+  await page.waitForTimeout(600);
+
+  const watch = watchChannelRow(page, 800);
+  await press(page, 'ArrowLeft');
+  const { gaps, scrolls } = await watch;
+  await expect(channelItem(page, 4999)).toHaveAttribute('data-ringed', 'true');
+  // Only the row's own margins before its first and after its last item show no item.
+  const width = page.viewportSize()!.width;
+  const margin = Math.round(width * 0.05) + 8;
+  const inner = gaps.filter((g) => {
+    const [from, to] = g.split('–');
+    return !(from === '0' && Number(to) <= margin) && !(to === 'end' && Number(from) >= width - margin);
+  });
+  expect(inner).toEqual([]);
+  // It passed through places on the way, all within a view of where it stopped, with the last channel on
+  // screen.
+  const end = scrolls[scrolls.length - 1];
+  const between = scrolls.filter((x) => x > 0 && x < end);
+  expect(between.length).toBeGreaterThan(0);
+  expect(Math.min(...between)).toBeGreaterThanOrEqual(end - width);
+  await expect(channelItem(page, 4999)).toBeInViewport({ ratio: 1 });
+  expect(await page.locator(`${HOME} [data-testid="channel-item"]`).count()).toBeLessThan(100);
 });
 
 test.describe('phone', () => {
