@@ -333,7 +333,12 @@ test.describe('phone', () => {
 
     const cell = cells(page).nth(1);
     const id = await cell.getByTestId('server-id').innerText();
-    await cell.tap();
+    const name = await cell.getByTestId('server-name').innerText();
+    // The cell that showed this server, wherever a late ping result has moved it meanwhile.
+    await cells(page)
+      .filter({ has: page.getByTestId('server-name').getByText(name, { exact: true }) })
+      .filter({ has: page.getByTestId('server-id').getByText(id, { exact: true }) })
+      .tap();
     await expectHome(page);
     expect(await lookedUpIds()).toEqual([id]);
   });
