@@ -4,7 +4,7 @@
 //   npx tsx bench/keyTrace.ts -- [--cpu-throttle 4] [--presses 30] [--gap 80] [--apps name=ref]
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { appsArg, argNumber, startHarness } from './harness';
-import { ownTimes, type TraceEvent } from './trace';
+import { ownTimes, topTasks, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const PRESSES = argNumber('presses', 30);
@@ -54,7 +54,7 @@ try {
         e.name === 'FunctionCall' && d?.functionName ? `FunctionCall ${d.functionName} ${script}` : e.name;
       self.set(label, (self.get(label) ?? 0) + ownTime(e));
     }
-    const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+    const tasks = topTasks(onMain);
     const busy = tasks.reduce((a, t) => a + (t.dur ?? 0), 0) / 1000;
     console.log(
       `\n${app.name} @ ${RATE}×: ${PRESSES} presses, main thread busy ${(busy / PRESSES).toFixed(1)} ms a key`,

@@ -4,7 +4,7 @@
 //   npx tsx bench/startTrace.ts -- [--cpu-throttle 4] [--tasks 25] [--apps name=ref]
 import { KNOWN_SERVER_IDS } from '../devservices/index';
 import { appsArg, argNumber, setCpuThrottle, startHarness } from './harness';
-import { largestParts, ownTimes, type TraceEvent } from './trace';
+import { largestParts, ownTimes, topTasks, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const TASKS = argNumber('tasks', 25);
@@ -68,7 +68,7 @@ try {
     );
     const nav = events.find((e) => e.pid === main.pid && e.name === 'navigationStart') ?? onMain[0];
     const t0 = nav.ts;
-    const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+    const tasks = topTasks(onMain);
     const busy = tasks.reduce((a, t) => a + (t.dur ?? 0), 0) / 1000;
     console.log(
       `\n${app.name} @ ${RATE}×: main thread busy ${busy.toFixed(0)} ms of ${firstFrameMs.toFixed(0)} ms to the first frame`,

@@ -51,3 +51,21 @@ export function largestParts(
     .slice(0, count)
     .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`);
 }
+
+/**
+ * The thread's tasks, outermost only: the scheduler's task event and the task runner's nest one in the
+ * other, and counting both would double the thread's busy time.
+ */
+export function topTasks(onThread: readonly TraceEvent[]): TraceEvent[] {
+  const tasks = onThread
+    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts < end) continue;
+    out.push(t);
+    end = t.ts + (t.dur ?? 0);
+  }
+  return out;
+}

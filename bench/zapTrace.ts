@@ -7,7 +7,7 @@
 // --source: a git ref (or a folder) to trace instead of this working tree; --timeline: the main thread's
 // tasks after the first few keys, one by one, to follow a zap's path to its picture.
 import { argNumber, argText, liveHlsCatalogue, startHarness } from './harness';
-import { largestParts, ownTimes, type TraceEvent } from './trace';
+import { largestParts, ownTimes, topTasks, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const ZAPS = argNumber('zaps', 20);
@@ -99,7 +99,7 @@ try {
   const { pid, tid } = keys[0];
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
   const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
-  const tasks = onMain.filter(isTask);
+  const tasks = topTasks(onMain);
 
   const { sorted, ownTime } = ownTimes(onMain);
 
@@ -146,7 +146,7 @@ try {
   const workerTimes = ownTimes(onWorkers);
   const timeline = [
     ...tasks.map((t) => ({ t, w: false })),
-    ...onWorkers.filter(isTask).map((t) => ({ t, w: true })),
+    ...topTasks(onWorkers).map((t) => ({ t, w: true })),
     ...events.filter((e) => e.name.includes('first frame')).map((t) => ({ t, w: false })),
   ].sort((a, b) => a.t.ts - b.t.ts);
   for (const k of keys.slice(0, TIMELINE)) {
