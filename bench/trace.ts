@@ -11,6 +11,11 @@ export interface TraceEvent {
   args?: { name?: string; data?: { type?: string; url?: string; functionName?: string; frame?: string } };
 }
 
+/** A task event: the scheduler's or the task runner's (the two nest when both are traced). */
+export function isTask(e: Pick<TraceEvent, 'name'>): boolean {
+  return e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+}
+
 /** The events of one thread by start (an outer event before those it holds), and each one's own time (µs). */
 export function ownTimes(onThread: readonly TraceEvent[]): {
   sorted: TraceEvent[];
@@ -40,7 +45,7 @@ export function largestParts(
   const parts = new Map<string, number>();
   for (const e of onThread) {
     if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
-    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+    if (isTask(e)) continue;
     const d = e.args?.data;
     const script = (d?.url ?? '').replace(/.*\//, '').replace(/\?.*/, '');
     const label = script ? `${e.name} ${d?.functionName ?? ''} ${script}`.replace(/ +/g, ' ') : e.name;
@@ -57,9 +62,7 @@ export function largestParts(
  * other, and counting both would double the thread's busy time.
  */
 export function topTasks(onThread: readonly TraceEvent[]): TraceEvent[] {
-  const tasks = onThread
-    .filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = onThread.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const out: TraceEvent[] = [];
   let end = -Infinity;
   for (const t of tasks) {

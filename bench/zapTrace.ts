@@ -7,7 +7,7 @@
 // --source: a git ref (or a folder) to trace instead of this working tree; --timeline: the main thread's
 // tasks after the first few keys, one by one, to follow a zap's path to its picture.
 import { argNumber, argText, liveHlsCatalogue, startHarness } from './harness';
-import { largestParts, ownTimes, topTasks, type TraceEvent } from './trace';
+import { isTask, largestParts, ownTimes, topTasks, type TraceEvent } from './trace';
 
 const RATE = argNumber('cpu-throttle', 4);
 const ZAPS = argNumber('zaps', 20);
@@ -98,7 +98,6 @@ try {
   if (keys.length === 0) throw new Error('no keydown in the trace');
   const { pid, tid } = keys[0];
   const onMain = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined);
-  const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
   const tasks = topTasks(onMain);
 
   const { sorted, ownTime } = ownTimes(onMain);
@@ -130,7 +129,7 @@ try {
   );
   console.log('  self time by kind, per zap (ms):');
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 24)) {
-    if (isTask({ name } as TraceEvent)) continue;
+    if (isTask({ name })) continue;
     console.log(`    ${per(us)}  ${name}`);
   }
 
