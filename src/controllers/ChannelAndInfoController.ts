@@ -31,6 +31,22 @@ import { createReceivePort } from '../platform/namedPorts';
 /** Limit of the server-information request, the channel catalogue's. */
 export const SERVER_INFO_LIMIT_MS = 20_000;
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A request started before anyone waits for it: its failure waits too, rather than going unhandled. */
+function settled<T>(p: Promise<T>): Promise<Settled<T>> {
+  return p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+async function outcome<T>(p: Promise<Settled<T>>): Promise<T> {
+  const r = await p;
+  if (r.ok) return r.value;
+  throw r.error;
+}
+
 export interface ChannelAndInfoDeps {
   httpClient?: HttpClient;
   random?: RandomSource;
@@ -131,7 +147,24 @@ export class ChannelAndInfoController implements Startable {
         id = stored === 'null' ? '' : stored;
       }
 
+      // The information is asked for while the reachability check runs (the check cannot read a reply):
+      // the start waits one round trip less. Its answer counts only once the check has passed.
+      const url = id === '' ? undefined : serverInfoUrl(id);
+      const early = new AbortController();
+      const reply =
+        url === undefined
+          ? undefined
+          : settled(
+              this.httpClient.get<unknown>(url, {
+                connectTimeoutMs: SERVER_INFO_LIMIT_MS,
+                receiveTimeoutMs: SERVER_INFO_LIMIT_MS,
+                totalTimeoutMs: SERVER_INFO_LIMIT_MS,
+                signal: early.signal,
+              }),
+            );
+
       if (!(await this.root.serverC().pingCheck(id))) {
+        early.abort();
         log('⚠ Server unreachable: ' + id);
         runInAction(() => (this.isLoading = false));
         await LocalData.getStorage.erase();
@@ -146,15 +179,10 @@ export class ChannelAndInfoController implements Startable {
         return;
       }
 
-      const url = serverInfoUrl(id);
-      if (url === undefined) throw new TypeError('not a Server ID: ' + id);
+      if (url === undefined || reply === undefined) throw new TypeError('not a Server ID: ' + id);
       log('URL: ' + url);
       // The catalogue's limits: an API that accepts and never answers must not hold the start-up screen.
-      const res = await this.httpClient.get<unknown>(url, {
-        connectTimeoutMs: SERVER_INFO_LIMIT_MS,
-        receiveTimeoutMs: SERVER_INFO_LIMIT_MS,
-        totalTimeoutMs: SERVER_INFO_LIMIT_MS,
-      });
+      const res = await outcome(reply);
       log('Server Info Response: ' + str(res.data));
       // No body, or a JSON null: nothing to decode, and nothing changes.
       if (res.data === undefined || res.data === null || res.data === '') return;

@@ -77,8 +77,12 @@ class FakePlayer implements VideoPlayer {
   }
 }
 
-const ch = (name: string, url = `http://stream.test/${name}.m3u8`) => ({ channel_name: name, url });
-const cat = (name: string | null, ...channels: { channel_name: string; url: string }[]) =>
+const ch = (name: string, url = `http://stream.test/${name}.m3u8`, image?: string) => ({
+  channel_name: name,
+  url,
+  image,
+});
+const cat = (name: string | null, ...channels: { channel_name: string; url: string; image?: string }[]) =>
   new AllChannelListModel({ categoryName: name, data: channels });
 
 interface Rig {
@@ -89,6 +93,7 @@ interface Rig {
   startOpens: unknown[];
   events: string[];
   hints: { neighbours: ReturnType<typeof vi.fn>; prefetchLibraries: ReturnType<typeof vi.fn> };
+  logos: ReturnType<typeof vi.fn>;
 }
 
 /** The device's network, switched by the test. */
@@ -137,7 +142,9 @@ function rig(
   };
   registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
   const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
+  const logos = vi.fn();
   const pc = new PlayerController({
+    images: { warm: logos },
     createPlayer: (url) => {
       const p = new FakePlayer(url, events, syncRelease);
       players.push(p);
@@ -154,7 +161,7 @@ function rig(
   const startOpens = channelOpens.splice(0);
   runInAction(() => (pc.categoryList = categories));
   stopLog = addLogSink((l) => lines.push(l));
-  return { pc, players, lines, channelOpens, startOpens, hints, events };
+  return { pc, players, lines, channelOpens, startOpens, hints, events, logos };
 }
 
 let stopLog: () => void = () => {};
@@ -642,18 +649,31 @@ describe('start hook and neighbours', () => {
     expect([players.length, pc.isVideoLoading, pc.channelLoadTimer]).toEqual([0, false, undefined]);
   });
 
-  it('names the channels a zap up or down would reach once the current one plays', async () => {
-    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))]);
+  it('names the channels a zap up or down would reach once the current one plays, and reads their logos', async () => {
+    const logo = (n: string) => `http://logo.test/${n}.svg`;
+    const { pc, players, hints, logos } = rig([
+      cat('A', ch('a1', undefined, logo('a1')), ch('a2', undefined, logo('a2'))),
+      cat('B', ch('b1', undefined, logo('b1')), ch('b2')),
+    ]);
     pc.selectCategory(0);
     pc.selectChannel(0);
     await flush();
     expect(hints.neighbours).not.toHaveBeenCalled();
+    expect(logos).not.toHaveBeenCalled();
     players[0].succeed();
     await flush();
     expect(hints.neighbours).toHaveBeenCalledWith([
       'http://stream.test/a2.m3u8',
-      'http://stream.test/b1.m3u8',
+      'http://stream.test/b2.m3u8',
     ]);
+    // The way the viewer zaps comes first; a channel without a logo has none to read.
+    expect(logos).toHaveBeenLastCalledWith([logo('a2'), '']);
+    pc.previousChannel();
+    await flush();
+    players[1].succeed();
+    await flush();
+    // Back to b2 (a wrap-around): b1 is the next one back.
+    expect(logos).toHaveBeenLastCalledWith([logo('b1'), logo('a1')]);
   });
 });
 

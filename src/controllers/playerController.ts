@@ -21,6 +21,7 @@ import {
 } from '../platform/videoPlayer';
 import { BrowserPlayerPlatform } from '../platform/player';
 import { browserWakeLock } from '../platform/wakeLock';
+import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
@@ -44,6 +45,8 @@ export interface PlayerControllerDeps {
   /** The channel row's item extent, for the scroll arithmetic. */
   channelItemWidth?: number;
   network?: NetworkStatus;
+  /** Where the logos of the channels a zap reaches next are read ahead. */
+  images?: ImageWarmer;
   /**
    * A channel that stalls after it has played is started again by itself (default). Off, a stalled
    * channel stays as it is (for a platform whose player recovers on its own).
@@ -120,6 +123,7 @@ export class PlayerController implements Startable {
   /** The screen wake lock; the video view enables it too. */
   readonly wakeLock: WakeLock;
   private readonly hints: PlayerHints;
+  private readonly images: ImageWarmer;
   /**
    * Identifies the newest start. Player callbacks compare it rather than the URL, so a second start of
    * the same stream still tells its own player's events from the first one's.
@@ -149,6 +153,7 @@ export class PlayerController implements Startable {
     this.createPlayer = deps.createPlayer ?? browser!.createPlayer;
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
     this.hints = deps.playerHints ?? browser!.playerHints;
+    this.images = deps.images ?? browserImageWarmer();
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.recoverStalls = deps.recoverStalls ?? true;
@@ -793,12 +798,14 @@ export class PlayerController implements Startable {
     const flat = this.flatChannelList;
     const at = this.currentFlatIndex;
     if (at < 0 || flat.length < 2) return;
-    const next = flat[(at + 1) % flat.length].url;
-    const previous = flat[(at - 1 + flat.length) % flat.length].url;
-    const urls = (this.zapsBack ? [previous, next] : [next, previous]).filter(
-      (u): u is string => u !== undefined && u !== '' && u !== this.currentVideoUrl,
-    );
+    const next = flat[(at + 1) % flat.length];
+    const previous = flat[(at - 1 + flat.length) % flat.length];
+    const order = this.zapsBack ? [previous, next] : [next, previous];
+    const urls = order
+      .map((c) => c.url)
+      .filter((u): u is string => u !== undefined && u !== '' && u !== this.currentVideoUrl);
     if (urls.length > 0) this.hints.neighbours([...new Set(urls)]);
+    this.images.warm(order.map((c) => c.image ?? ''));
   }
 
   // ---- Load timer ----

@@ -1,11 +1,17 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
-/** Runs `onResize` now and whenever the element behind `ref` changes its size (where the browser can tell). */
+/**
+ * Runs `onResize` once the element behind `ref` has its size and whenever it changes it. Where the browser
+ * can tell, the first run comes with the frame's layout (before it is painted) rather than now: a reading
+ * taken inside the mount would lay out the whole new screen on the spot, and again for the frame.
+ */
 export function useResize(ref: RefObject<Element | null>, onResize: () => void): void {
   useLayoutEffect(() => {
-    onResize();
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      onResize();
+      return;
+    }
     const ro = new ResizeObserver(onResize);
     ro.observe(el);
     return () => ro.disconnect();

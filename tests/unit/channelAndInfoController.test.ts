@@ -189,6 +189,7 @@ describe('getServerInfoData', () => {
 
   describe('against an API with replies of its own', () => {
     let api: TinyServer;
+    const held: (() => void)[] = [];
     beforeAll(async () => {
       api = await tinyServer((req, res) => {
         const id = decodeURIComponent((req.url ?? '').replace('/api/server/', ''));
@@ -213,6 +214,14 @@ describe('getServerInfoData', () => {
         }
         if (id === 'reformatted')
           return json(res, 200, { success: true, data: { server_id: '01001', server_url: 'http://s' } });
+        if (id === 'together') {
+          // Answers nobody until both the check and the information request are in.
+          held.push(() =>
+            json(res, 200, { success: true, data: { server_id: 'together', server_url: 'http://s' } }),
+          );
+          if (held.length >= 2) for (const answer of held.splice(0)) answer();
+          return;
+        }
         json(res, 404, {});
       });
     });
@@ -224,6 +233,17 @@ describe('getServerInfoData', () => {
       title: 'Error',
       message: 'Failed to connect. Check your connection and Server ID.',
     };
+
+    it('asks for the information while the reachability check runs, and goes on once the check has passed', async () => {
+      await seed({ ...full, server_id: 'together' });
+      await channelAndInfoC().getServerInfoData();
+      // The check had its reply (it would have timed out after 1 s waiting alone), and so had the request.
+      expect(log.lines).toContainEqual(expect.stringMatching(/^✅ Server reachable: together \(\d+ms\)$/));
+      expect(route()).toBe('TVHomePage');
+      expect(log.lines.indexOf('URL: ' + api.url + '/api/server/together')).toBeGreaterThan(
+        log.lines.findIndex((l) => l.startsWith('✅ Server reachable')),
+      );
+    });
 
     it.each([
       ['a reply that is not a JSON object', 'text', full],

@@ -54,11 +54,17 @@ export const CategoryList = observer(function CategoryList() {
   const markedIndex = pc.focusArea === FocusArea.category ? pc.selectedCategoryIndex : -1;
   const selectedName = pc.selectedCategoryName;
   const rowRef = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
 
   // The remote moves the mark without scrolling: bring the marked chip into view.
   useLayoutEffect(() => {
     const row = rowRef.current;
+    const first = !placed.current;
+    placed.current = true;
     if (!isTV || !row || markedIndex < 0) return;
+    // A new row stands at its start, where the first chip is in view: measuring the chips inside the
+    // mount would lay out the whole new screen on the spot.
+    if (first && markedIndex === 0) return;
     const chip = row.children[markedIndex] as HTMLElement | undefined;
     if (!chip) return;
     // Room for the next chip as well, so a mark moved by one never lands outside the view.

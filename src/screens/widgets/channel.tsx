@@ -139,7 +139,10 @@ export const BuildChannelList = observer(function BuildChannelList() {
   // A row built anew (the controls shown again) opens at the marked channel, where the remote left it.
   useLayoutEffect(() => {
     const el = elRef.current;
-    if (!el) return;
+    // A new row stands at its start, where a channel near the start is centred already; asking the row
+    // its extent would lay out the new screen inside its mount.
+    const itemWidth = pc.channelItemWidth;
+    if (!el || pc.selectedChannelIndex * itemWidth + itemWidth / 2 <= window.innerWidth / 2) return;
     el.scrollLeft = centredOffset(
       pc.selectedChannelIndex,
       pc.channelItemWidth,
