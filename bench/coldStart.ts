@@ -5,6 +5,7 @@
 // library, gzip-compressed.
 //
 //   npm run bench:coldstart -- [--rounds 7] [--cpu-throttle 1,4,6] [--apps before=main,after=.]
+//                              [--latency 50]
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +24,8 @@ import {
 } from './harness';
 
 const ROUNDS = argNumber('rounds', 7);
+// Loopback answers at once; --latency 50 gives every request of the page a 50-ms round trip.
+const LATENCY_MS = argNumber('latency', 0);
 const THROTTLES = throttlesArg();
 const APPS = appsArg();
 // Goals on a TV box (ms), by throttle.
@@ -109,7 +112,15 @@ async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: strin
     server_url: h.services.streamingUrls[0],
     isOnBoardingShow: 'true',
   };
-  const page = await h.open({ tv: true, store, before: PROBE, cpuThrottle: rate, app, waitFor: SEEN });
+  const page = await h.open({
+    tv: true,
+    store,
+    before: PROBE,
+    cpuThrottle: rate,
+    app,
+    waitFor: SEEN,
+    latencyMs: LATENCY_MS,
+  });
   try {
     return (await page.evaluate(READ)) as Cold;
   } finally {

@@ -224,6 +224,8 @@ export interface OpenOptions {
   app?: string;
   /** Resolves only once the page has said this on its console (within 60 s). */
   waitFor?: string;
+  /** A round trip of this many ms for every request of the page, as over a real network (0: loopback). */
+  latencyMs?: number;
 }
 
 export interface Harness {
@@ -280,11 +282,24 @@ export async function startHarness(
       cpuThrottle = 1,
       app,
       waitFor,
+      latencyMs = 0,
     }) {
       const target = app === undefined ? apps[0] : apps.find((a) => a.name === app);
       if (!target) throw new Error('No build named ' + app);
       const page = await browser.newPage({ viewport });
-      if (cpuThrottle > 1) await setCpuThrottle(await page.context().newCDPSession(page), cpuThrottle);
+      if (cpuThrottle > 1 || latencyMs > 0) {
+        const cdp = await page.context().newCDPSession(page);
+        if (cpuThrottle > 1) await setCpuThrottle(cdp, cpuThrottle);
+        if (latencyMs > 0) {
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: latencyMs,
+            downloadThroughput: 50e6 / 8,
+            uploadThroughput: 10e6 / 8,
+          });
+        }
+      }
       if (before !== undefined) await page.addInitScript({ content: before });
       await page.addInitScript((s: Record<string, string>) => {
         if (sessionStorage.getItem('zmbtv-seeded')) return;
