@@ -47,11 +47,27 @@ export function throttlesArg(
 /** Anything that sends CDP commands: a Playwright CDPSession of @playwright/test or of playwright-core. */
 export interface CdpSender {
   send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown>;
+  send(method: 'Network.enable'): Promise<unknown>;
+  send(
+    method: 'Network.emulateNetworkConditions',
+    params: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number },
+  ): Promise<unknown>;
 }
 
 /** Slows the page's CPU by `rate` (1: full speed). Set it before the page loads to slow its start too. */
 export async function setCpuThrottle(cdp: CdpSender, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Every request of the page gets a round trip of `ms`, as across a real network. */
+export async function setLatency(cdp: CdpSender, ms: number): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: ms,
+    downloadThroughput: 50e6 / 8,
+    uploadThroughput: 10e6 / 8,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -290,15 +306,7 @@ export async function startHarness(
       if (cpuThrottle > 1 || latencyMs > 0) {
         const cdp = await page.context().newCDPSession(page);
         if (cpuThrottle > 1) await setCpuThrottle(cdp, cpuThrottle);
-        if (latencyMs > 0) {
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', {
-            offline: false,
-            latency: latencyMs,
-            downloadThroughput: 50e6 / 8,
-            uploadThroughput: 10e6 / 8,
-          });
-        }
+        if (latencyMs > 0) await setLatency(cdp, latencyMs);
       }
       if (before !== undefined) await page.addInitScript({ content: before });
       await page.addInitScript((s: Record<string, string>) => {

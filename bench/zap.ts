@@ -25,6 +25,7 @@ import {
   printTable,
   quantile,
   setCpuThrottle,
+  setLatency,
   startHarness,
   summarize,
   throttlesArg,
@@ -452,15 +453,7 @@ try {
           urls[(i + 1) % urls.length],
         );
     }
-    if (LATENCY_MS > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: 50e6 / 8,
-        uploadThroughput: 10e6 / 8,
-      });
-    }
+    if (LATENCY_MS > 0) await setLatency(cdp, LATENCY_MS);
     sessions.push({
       name: t.name,
       kind: t.kind,
