@@ -649,30 +649,39 @@ describe('start hook and neighbours', () => {
     expect([players.length, pc.isVideoLoading, pc.channelLoadTimer]).toEqual([0, false, undefined]);
   });
 
-  it('names the channels a zap up or down would reach once the current one plays, and reads their logos', async () => {
+  it('names the channels a zap up or down would reach once the current one plays', async () => {
+    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(0);
+    await flush();
+    expect(hints.neighbours).not.toHaveBeenCalled();
+    players[0].succeed();
+    await flush();
+    expect(hints.neighbours).toHaveBeenCalledWith([
+      'http://stream.test/a2.m3u8',
+      'http://stream.test/b1.m3u8',
+    ]);
+  });
+
+  it('reads the logos of those channels too, the way the viewer zaps first', async () => {
     const logo = (n: string) => `http://logo.test/${n}.svg`;
-    const { pc, players, hints, logos } = rig([
+    const { pc, players, logos } = rig([
       cat('A', ch('a1', undefined, logo('a1')), ch('a2', undefined, logo('a2'))),
       cat('B', ch('b1', undefined, logo('b1')), ch('b2')),
     ]);
     pc.selectCategory(0);
     pc.selectChannel(0);
     await flush();
-    expect(hints.neighbours).not.toHaveBeenCalled();
     expect(logos).not.toHaveBeenCalled();
     players[0].succeed();
     await flush();
-    expect(hints.neighbours).toHaveBeenCalledWith([
-      'http://stream.test/a2.m3u8',
-      'http://stream.test/b2.m3u8',
-    ]);
-    // The way the viewer zaps comes first; a channel without a logo has none to read.
+    // A channel without a logo has none to read.
     expect(logos).toHaveBeenLastCalledWith([logo('a2'), '']);
+    // Back to b2 (a wrap-around): b1 is the next one back.
     pc.previousChannel();
     await flush();
     players[1].succeed();
     await flush();
-    // Back to b2 (a wrap-around): b1 is the next one back.
     expect(logos).toHaveBeenLastCalledWith([logo('b1'), logo('a1')]);
   });
 });
