@@ -5,7 +5,7 @@ import { isHttpUrl } from '../configs/addresses';
 import { AppColors } from '../configs/appColors';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
 import { customSnackbar } from '../configs/helper/snackBar';
-import { createHttpClient, type HttpClient } from '../platform/http';
+import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
 import { log, str } from '../platform/log';
 import { browserRandom, type RandomSource } from '../platform/random';
 import { TextEditingController } from '../platform/textController';
@@ -41,11 +41,7 @@ function settled<T>(p: Promise<T>): Promise<Settled<T>> {
   );
 }
 
-async function outcome<T>(p: Promise<Settled<T>>): Promise<T> {
-  const r = await p;
-  if (r.ok) return r.value;
-  throw r.error;
-}
+const isDropped = (e: unknown) => e instanceof HttpClientError && e.type === 'connectionError';
 
 export interface ChannelAndInfoDeps {
   httpClient?: HttpClient;
@@ -151,17 +147,15 @@ export class ChannelAndInfoController implements Startable {
       // the start waits one round trip less. Its answer counts only once the check has passed.
       const url = id === '' ? undefined : serverInfoUrl(id);
       const early = new AbortController();
-      const reply =
-        url === undefined
-          ? undefined
-          : settled(
-              this.httpClient.get<unknown>(url, {
-                connectTimeoutMs: SERVER_INFO_LIMIT_MS,
-                receiveTimeoutMs: SERVER_INFO_LIMIT_MS,
-                totalTimeoutMs: SERVER_INFO_LIMIT_MS,
-                signal: early.signal,
-              }),
-            );
+      // The catalogue's limits: an API that accepts and never answers must not hold the start-up screen.
+      const ask = (address: string, signal?: AbortSignal) =>
+        this.httpClient.get<unknown>(address, {
+          connectTimeoutMs: SERVER_INFO_LIMIT_MS,
+          receiveTimeoutMs: SERVER_INFO_LIMIT_MS,
+          totalTimeoutMs: SERVER_INFO_LIMIT_MS,
+          signal,
+        });
+      const reply = url === undefined ? undefined : settled(ask(url, early.signal));
 
       if (!(await this.root.serverC().pingCheck(id))) {
         early.abort();
@@ -181,8 +175,10 @@ export class ChannelAndInfoController implements Startable {
 
       if (url === undefined || reply === undefined) throw new TypeError('not a Server ID: ' + id);
       log('URL: ' + url);
-      // The catalogue's limits: an API that accepts and never answers must not hold the start-up screen.
-      const res = await outcome(reply);
+      const first = await reply;
+      if (!first.ok && !isDropped(first.error)) throw first.error;
+      // A dropped connection is asked again once the check has reached the server (as the check retries).
+      const res = first.ok ? first.value : await ask(url);
       log('Server Info Response: ' + str(res.data));
       // No body, or a JSON null: nothing to decode, and nothing changes.
       if (res.data === undefined || res.data === null || res.data === '') return;

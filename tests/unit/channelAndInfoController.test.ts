@@ -190,6 +190,7 @@ describe('getServerInfoData', () => {
   describe('against an API with replies of its own', () => {
     let api: TinyServer;
     const held: (() => void)[] = [];
+    let flakyDrops = 0;
     beforeAll(async () => {
       api = await tinyServer((req, res) => {
         const id = decodeURIComponent((req.url ?? '').replace('/api/server/', ''));
@@ -214,6 +215,9 @@ describe('getServerInfoData', () => {
         }
         if (id === 'reformatted')
           return json(res, 200, { success: true, data: { server_id: '01001', server_url: 'http://s' } });
+        if (id === 'flaky' && ++flakyDrops <= 2) return void req.socket.destroy();
+        if (id === 'flaky')
+          return json(res, 200, { success: true, data: { server_id: 'flaky', server_url: 'http://s' } });
         if (id === 'together') {
           // Answers nobody until both the check and the information request are in.
           held.push(() =>
@@ -233,6 +237,15 @@ describe('getServerInfoData', () => {
       title: 'Error',
       message: 'Failed to connect. Check your connection and Server ID.',
     };
+
+    it('a dropped connection, which the check retries, is asked for again once the check has passed', async () => {
+      // The first two connections (the check's first try and the information's) are dropped.
+      await seed({ ...full, server_id: 'flaky' });
+      await channelAndInfoC().getServerInfoData();
+      expect(route()).toBe('TVHomePage');
+      expect(noticeSeen()).toEqual([]);
+      expect(api.requests.filter((r) => r.url.endsWith('/flaky'))).toHaveLength(4);
+    });
 
     it('asks for the information while the reachability check runs, and goes on once the check has passed', async () => {
       await seed({ ...full, server_id: 'together' });
