@@ -139,16 +139,12 @@ export const BuildChannelList = observer(function BuildChannelList() {
   // A row built anew (the controls shown again) opens at the marked channel, where the remote left it.
   useLayoutEffect(() => {
     const el = elRef.current;
+    const centre = (max: number) =>
+      centredOffset(pc.selectedChannelIndex, pc.channelItemWidth, window.innerWidth, max);
     // A new row stands at its start, where a channel near the start is centred already; asking the row
     // its extent would lay out the new screen inside its mount.
-    const itemWidth = pc.channelItemWidth;
-    if (!el || pc.selectedChannelIndex * itemWidth + itemWidth / 2 <= window.innerWidth / 2) return;
-    el.scrollLeft = centredOffset(
-      pc.selectedChannelIndex,
-      pc.channelItemWidth,
-      window.innerWidth,
-      el.scrollWidth - el.clientWidth,
-    );
+    if (!el || centre(Infinity) === 0) return;
+    el.scrollLeft = centre(el.scrollWidth - el.clientWidth);
     // Only once, when the row appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
