@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../tests/unit/domRoot';
 import { runInAction } from 'mobx';
 import { channelAndInfoC, playerController, resetControllers } from '../controllers/allController';
 import { NavigationHost } from '../navigation/navigationHost';
@@ -37,16 +38,13 @@ beforeEach(async () => {
   setDefaultStore(store);
   navigation.registerPage('Below', () => <div data-testid="below" tabIndex={-1} />);
   navigation.registerPage('RequestChannelPage', () => <RequestChannelPage />);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
   act(() => void navigation.replaceAll('Below'));
   act(() => root.render(<NavigationHost />));
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
   navigation.clear();
   for (const c of [channelAndInfoC()]) c.downloadPort.close();
   setDefaultStore(null);

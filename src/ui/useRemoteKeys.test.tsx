@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../tests/unit/domRoot';
 import type { AppKey } from '../platform/keys';
 import {
   keyActions,
@@ -56,16 +57,13 @@ beforeEach(() => {
   ran = [];
   seen = [];
   reachedParent = 0;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
   document.body.addEventListener('keydown', countAtBody);
 });
 
 afterEach(() => {
   document.body.removeEventListener('keydown', countAtBody);
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
 });
 
 describe('useRemoteKeys', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../../tests/unit/domRoot';
 import { Data } from '../../models/allChannelListModel';
 import { AppColors } from '../appColors';
 import { ChannelTimerOverlay } from './channelTimerOverlay';
@@ -18,14 +19,11 @@ const show = (c: Data, countdown: number, shown = true) =>
 const q = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
 });
 
 describe('the load overlay between loads', () => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../../tests/unit/domRoot';
 import { LoadingCountBar } from './loadingCountBar';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -16,16 +17,13 @@ const tick = (n: number) => act(() => void vi.advanceTimersByTime(n * 1000));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
   act(() => root.render(<>{LoadingCountBar.loadingIndicator()}</>));
 });
 
 afterEach(() => {
   act(() => LoadingCountBar.stopLoadingCountdown());
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
   vi.useRealTimers();
 });
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../../tests/unit/domRoot';
 import { makeAutoObservable } from 'mobx';
 import { channelAndInfoC, registerController, resetControllers } from '../../controllers/allController';
 import { ServerController } from '../../controllers/serverController';
@@ -73,13 +74,10 @@ beforeEach(() => {
   registerController('playerController', fakePlayer());
   setDefaultStore(createMemoryStore());
   notices.clear();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
   navigation.clear();
   channelAndInfoC().downloadPort.close();
   LoadingCountBar.stopLoadingCountdown();

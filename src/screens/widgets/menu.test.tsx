@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { mountRoot, unmountRoot } from '../../../tests/unit/domRoot';
 import { channelAndInfoC, resetControllers } from '../../controllers/allController';
 import { navigation } from '../../navigation/navigationService';
 import { addLogSink } from '../../platform/log';
@@ -18,7 +19,7 @@ const lines: string[] = [];
 const stopLog = addLogSink((l) => lines.push(l));
 let opened: string[] = [];
 let root: Root;
-let host: HTMLElement;
+let host: HTMLDivElement;
 
 beforeEach(async () => {
   resetControllers();
@@ -26,14 +27,11 @@ beforeEach(async () => {
   opened = [];
   updateAppChannel.setMethodCallHandler(browserUpdateAppHandler((u) => opened.push(u)));
   await navigation.replaceAll('TVHomePage');
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  ({ host, root } = mountRoot());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  unmountRoot({ host, root });
 });
 afterAll(() => {
   stopLog();
