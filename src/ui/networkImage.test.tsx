@@ -65,3 +65,53 @@ describe('NetworkImage while the app starts', () => {
     expect(requested()).toBe('http://logo.test/b.svg');
   });
 });
+
+describe('NetworkImage after the start', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    ({ host, root } = mountRoot());
+  });
+  afterEach(() => {
+    unmountRoot({ host, root });
+    vi.useRealTimers();
+  });
+
+  async function placeSettled(src: string): Promise<void> {
+    vi.resetModules();
+    const { startSettled } = await import('../platform/afterStart');
+    startSettled();
+    const { NetworkImage } = await import('./networkImage');
+    act(() => root.render(createElement(NetworkImage, { src, size: 54 })));
+    pass(20);
+  }
+  const spinner = () => host.querySelector('[role="progressbar"]');
+  const image = () => host.querySelector('img')!;
+  // The stylesheet shows the image only inside a place marked loaded.
+  const shown = () => image().closest('[data-state="ok"]') !== null;
+  const fire = (type: 'load' | 'error') => act(() => void image().dispatchEvent(new Event(type)));
+
+  it.each([
+    ['arrives in time: never a spinner', 100, false],
+    ['is slow: the spinner until it arrives', 400, true],
+  ])('an image that %s', async (_name, arrivesAfter, spins) => {
+    await placeSettled('http://logo.test/c.svg');
+    pass(arrivesAfter - 20);
+    expect(spinner() !== null).toBe(spins);
+    expect(shown()).toBe(false);
+    fire('load');
+    expect(spinner()).toBeNull();
+    expect(shown()).toBe(true);
+    pass(1000);
+    expect(spinner()).toBeNull();
+  });
+
+  it('a failed image gives way to the error view, and no spinner follows', async () => {
+    await placeSettled('http://logo.test/d.svg');
+    fire('error');
+    expect(host.querySelector('[data-testid="image-error"]')).not.toBeNull();
+    pass(1000);
+    expect(spinner()).toBeNull();
+  });
+});
