@@ -41,6 +41,8 @@ describe('NetworkImage while the app starts', () => {
     const { startSettled } = await place();
     pass(500);
     expect(requested()).toBeNull();
+    // Nothing is loading yet: no spinner either.
+    expect(host.querySelector('[role="progressbar"]')).toBeNull();
     act(() => startSettled());
     pass(100);
     expect(requested()).toBe('http://logo.test/a.svg');

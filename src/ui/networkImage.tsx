@@ -61,9 +61,7 @@ function Loader({
     const onError = () => {
       if (live) setFailed(true);
     };
-    const slowTimer = setTimeout(() => {
-      if (live && !loaded()) setSlow(true);
-    }, SPINNER_AFTER_MS);
+    let slowTimer: ReturnType<typeof setTimeout> | undefined;
     let frame = 0;
     let limit: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
@@ -71,6 +69,10 @@ function Loader({
       img.addEventListener('load', onLoad);
       img.addEventListener('error', onError);
       img.src = src;
+      // Counted from the request: a place waiting for the start's picture is only its plain circle.
+      slowTimer = setTimeout(() => {
+        if (live && !loaded()) setSlow(true);
+      }, SPINNER_AFTER_MS);
     };
     if (typeof requestAnimationFrame !== 'function') start();
     else if (isStartSettled()) frame = requestAnimationFrame(start);
