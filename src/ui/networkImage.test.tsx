@@ -9,16 +9,33 @@ import { mountRoot, unmountRoot } from '../../tests/unit/domRoot';
 let root: Root;
 let host: HTMLDivElement;
 
-/** A fresh start (nothing settled yet) and the image as a screen would place it. */
-async function place(): Promise<{ startSettled: () => void }> {
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  ({ host, root } = mountRoot());
+});
+afterEach(() => {
+  unmountRoot({ host, root });
+  vi.useRealTimers();
+});
+
+/** A fresh start (settled already, or not yet) and the image as a screen would place it. */
+async function place(src: string, { settled = false } = {}): Promise<{ startSettled: () => void }> {
   vi.resetModules();
   const { startSettled } = await import('../platform/afterStart');
+  if (settled) startSettled();
   const { NetworkImage } = await import('./networkImage');
-  act(() => root.render(createElement(NetworkImage, { src: 'http://logo.test/a.svg', size: 54 })));
+  act(() => root.render(createElement(NetworkImage, { src, size: 54 })));
   return { startSettled };
 }
 
 const requested = () => host.querySelector('img')?.getAttribute('src') ?? null;
+const spinner = () => host.querySelector('[role="progressbar"]');
+const image = () => host.querySelector('img')!;
+// The stylesheet shows the image only inside a place marked loaded.
+const shown = () => image().closest('[data-state="ok"]') !== null;
+const fire = (type: 'load' | 'error') => act(() => void image().dispatchEvent(new Event(type)));
 
 /** Lets `ms` pass, frames included, with React's updates applied. */
 function pass(ms: number): void {
@@ -26,30 +43,19 @@ function pass(ms: number): void {
 }
 
 describe('NetworkImage while the app starts', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-    });
-    ({ host, root } = mountRoot());
-  });
-  afterEach(() => {
-    unmountRoot({ host, root });
-    vi.useRealTimers();
-  });
-
   it('asks for its image only once the start has shown its picture', async () => {
-    const { startSettled } = await place();
+    const { startSettled } = await place('http://logo.test/a.svg');
     pass(500);
     expect(requested()).toBeNull();
     // Nothing is loading yet: no spinner either.
-    expect(host.querySelector('[role="progressbar"]')).toBeNull();
+    expect(spinner()).toBeNull();
     act(() => startSettled());
     pass(100);
     expect(requested()).toBe('http://logo.test/a.svg');
   });
 
   it('asks for it after a while at most, when the start never gets its picture', async () => {
-    await place();
+    await place('http://logo.test/a.svg');
     pass(1400);
     expect(requested()).toBeNull();
     pass(200);
@@ -57,11 +63,7 @@ describe('NetworkImage while the app starts', () => {
   });
 
   it('placed after the start, asks for it once the frame that shows it is drawn', async () => {
-    vi.resetModules();
-    const { startSettled } = await import('../platform/afterStart');
-    startSettled();
-    const { NetworkImage } = await import('./networkImage');
-    act(() => root.render(createElement(NetworkImage, { src: 'http://logo.test/b.svg', size: 54 })));
+    await place('http://logo.test/b.svg', { settled: true });
     expect(requested()).toBeNull();
     pass(50);
     expect(requested()).toBe('http://logo.test/b.svg');
@@ -69,37 +71,12 @@ describe('NetworkImage while the app starts', () => {
 });
 
 describe('NetworkImage after the start', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-    });
-    ({ host, root } = mountRoot());
-  });
-  afterEach(() => {
-    unmountRoot({ host, root });
-    vi.useRealTimers();
-  });
-
-  async function placeSettled(src: string): Promise<void> {
-    vi.resetModules();
-    const { startSettled } = await import('../platform/afterStart');
-    startSettled();
-    const { NetworkImage } = await import('./networkImage');
-    act(() => root.render(createElement(NetworkImage, { src, size: 54 })));
-    pass(20);
-  }
-  const spinner = () => host.querySelector('[role="progressbar"]');
-  const image = () => host.querySelector('img')!;
-  // The stylesheet shows the image only inside a place marked loaded.
-  const shown = () => image().closest('[data-state="ok"]') !== null;
-  const fire = (type: 'load' | 'error') => act(() => void image().dispatchEvent(new Event(type)));
-
   it.each([
     ['arrives in time: never a spinner', 100, false],
     ['is slow: the spinner until it arrives', 400, true],
   ])('an image that %s', async (_name, arrivesAfter, spins) => {
-    await placeSettled('http://logo.test/c.svg');
-    pass(arrivesAfter - 20);
+    await place('http://logo.test/c.svg', { settled: true });
+    pass(arrivesAfter);
     expect(spinner() !== null).toBe(spins);
     expect(shown()).toBe(false);
     fire('load');
@@ -110,7 +87,8 @@ describe('NetworkImage after the start', () => {
   });
 
   it('a failed image gives way to the error view, and no spinner follows', async () => {
-    await placeSettled('http://logo.test/d.svg');
+    await place('http://logo.test/d.svg', { settled: true });
+    pass(20);
     fire('error');
     expect(host.querySelector('[data-testid="image-error"]')).not.toBeNull();
     pass(1000);
