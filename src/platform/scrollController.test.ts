@@ -77,3 +77,21 @@ it.each([
   expect(Math.min(...seen)).toBeLessThan(lowest + 100);
   expect(seen[seen.length - 1]).toBe(800);
 });
+
+it('tells its listeners each offset as it sets it, a wrap-around jump included, until they leave', async () => {
+  const limited = new ScrollController('horizontal', { longestRun: 1 });
+  limited.ref(el);
+  const told: [number, number][] = [];
+  const leave = limited.onOffset((offset) => told.push([offset, el.scrollLeft]));
+  void limited.animateTo(800, 300);
+  await vi.advanceTimersByTimeAsync(16);
+  // The first frame already stands a view from the end, and the listener heard it there.
+  expect(told).toHaveLength(1);
+  expect(told[0][0]).toBeGreaterThanOrEqual(600);
+  await vi.advanceTimersByTimeAsync(400);
+  expect(told.every(([offset, now]) => offset === now)).toBe(true);
+  expect(told[told.length - 1][0]).toBe(800);
+  leave();
+  limited.jumpTo(0);
+  expect(told[told.length - 1][0]).toBe(800);
+});

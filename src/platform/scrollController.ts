@@ -53,9 +53,23 @@ export class ScrollController {
     settle?.();
   }
 
+  private listeners = new Set<(offset: number) => void>();
+
+  /**
+   * Calls fn with every offset this controller sets, as it sets it: a scroll event comes a frame later,
+   * after the frame that shows the new offset, so content built from events alone would miss that frame.
+   */
+  onOffset(fn: (offset: number) => void): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+
   private setOffset(el: HTMLElement, v: number): void {
     if (this.axis === 'horizontal') el.scrollLeft = v;
     else el.scrollTop = v;
+    for (const fn of this.listeners) fn(v);
   }
 
   jumpTo(offset: number): void {

@@ -327,10 +327,12 @@ function watchChannelRow(
           if (ringed) xs.push(Math.round(ringed.getBoundingClientRect().left));
           const row = document.querySelector('[data-testid="channel-row"]');
           if (row) scrolls.push(Math.round(row.scrollLeft));
-          if (performance.now() - start < ms) requestAnimationFrame(frame);
+          if (performance.now() - start < ms) requestAnimationFrame(painted);
           else resolve({ xs, gaps, scrolls });
         };
-        requestAnimationFrame(frame);
+        // Read after every callback of the frame has run, so what is read is what the frame showed.
+        const painted = () => setTimeout(frame, 0);
+        requestAnimationFrame(painted);
       }),
     ms,
   );

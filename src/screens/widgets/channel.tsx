@@ -116,18 +116,28 @@ export const BuildChannelList = observer(function BuildChannelList() {
   if (ringed >= 0 && ringed < count) markAt.current = ringed;
 
   const elRef = useRef<HTMLDivElement | null>(null);
+  const viewWidth = useRef(typeof window === 'undefined' ? 0 : window.innerWidth);
   const [win, setWin] = useState<ChannelWindow>(() =>
-    openingWindow(count, pc.selectedChannelIndex, typeof window === 'undefined' ? 0 : window.innerWidth),
+    openingWindow(count, pc.selectedChannelIndex, viewWidth.current),
   );
 
+  const showAt = useCallback(
+    (scrollLeft: number) => {
+      const next = channelWindow(count, scrollLeft, viewWidth.current);
+      setWin((w) => (w.from === next.from && w.to === next.to && w.lead === next.lead ? w : next));
+    },
+    [count],
+  );
   const measure = useCallback(() => {
     const el = elRef.current;
     if (!el) return;
-    const next = channelWindow(count, el.scrollLeft, el.clientWidth);
-    setWin((w) => (w.from === next.from && w.to === next.to && w.lead === next.lead ? w : next));
-  }, [count]);
+    viewWidth.current = el.clientWidth;
+    showAt(el.scrollLeft);
+  }, [showAt]);
 
   const scroll = pc.channelScrollController;
+  // The row's own scrolls build their items in the frame that shows them (a wrap-around's jump included).
+  useLayoutEffect(() => scroll.onOffset(showAt), [scroll, showAt]);
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
       elRef.current = el;
