@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_ITEM_PITCH as P, channelRowLead, channelWindow, openingWindow } from './channel';
+import {
+  CHANNEL_ITEM_PITCH as P,
+  channelRowLead,
+  channelWindow,
+  glideWindow,
+  openingWindow,
+} from './channel';
 import { centredOffset } from '../../platform/scrollController';
 
 describe('the channel row builds only what is in view', () => {
@@ -37,5 +43,27 @@ describe('the channel row builds only what is in view', () => {
     expect(openingWindow(count, selected, width)).toEqual(channelWindow(count, scroll, width));
     const { from, to } = openingWindow(count, selected, width);
     expect(selected >= from && selected < to).toBe(true);
+  });
+});
+
+describe('a step along the row builds what its glide brings into view', () => {
+  const width = 1280;
+  const at = (selected: number) => openingWindow(5000, selected, width);
+
+  it.each([
+    ['one step on', 100, 101],
+    ['one step back', 100, 99],
+    ['a few quick steps ahead of the glide', 100, 104],
+  ])('%s: the view now and the view it glides to, and no more', (_name, from, to) => {
+    const w = glideWindow(at(from), at(to));
+    for (const end of [at(from), at(to)]) {
+      expect(w.from).toBeLessThanOrEqual(end.from);
+      expect(w.to).toBeGreaterThanOrEqual(end.to);
+    }
+    expect(w.to - w.from).toBe(Math.max(at(from).to, at(to).to) - Math.min(at(from).from, at(to).from));
+  });
+
+  it('a wrap-around a long way off builds only what is in view now', () => {
+    expect(glideWindow(at(0), at(4999))).toEqual(at(0));
   });
 });

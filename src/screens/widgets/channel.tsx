@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
 import { FocusArea } from '../../models/focusArea';
@@ -54,6 +54,29 @@ export function openingWindow(count: number, selected: number, viewWidth: number
     2 * lead + count * CHANNEL_ITEM_PITCH - viewWidth,
   );
   return channelWindow(count, scroll, viewWidth);
+}
+
+/** Whether `inner` holds no item that `outer` does not. */
+function within(inner: ChannelWindow, outer: ChannelWindow): boolean {
+  return (
+    inner.lead === outer.lead &&
+    (inner.from >= inner.to || (inner.from >= outer.from && inner.to <= outer.to))
+  );
+}
+
+/**
+ * The items to build while the row stands at `current` and glides to `target`, the view centred on the
+ * marked channel: both, when they meet or overlap, so that the step that marks a channel builds the items
+ * its glide brings into view, and the glide's own frames build nothing. A target a long way off (a
+ * wrap-around) is reached by a glide that starts near it and builds as it goes.
+ */
+export function glideWindow(current: ChannelWindow, target: ChannelWindow): ChannelWindow {
+  if (target.lead !== current.lead || target.from > current.to || target.to < current.from) return current;
+  return {
+    from: Math.min(current.from, target.from),
+    to: Math.max(current.to, target.to),
+    lead: current.lead,
+  };
 }
 
 const ChannelItem = memo(function ChannelItem({
@@ -117,14 +140,18 @@ export const BuildChannelList = observer(function BuildChannelList() {
 
   const elRef = useRef<HTMLDivElement | null>(null);
   const viewWidth = useRef(typeof window === 'undefined' ? 0 : window.innerWidth);
-  const [win, setWin] = useState<ChannelWindow>(() =>
-    openingWindow(count, pc.selectedChannelIndex, viewWidth.current),
-  );
+  // What the row's scroll position shows now; a render builds that and the view the glide heads to.
+  const atScroll = useRef<ChannelWindow | null>(null);
+  atScroll.current ??= openingWindow(count, pc.selectedChannelIndex, viewWidth.current);
+  const built = useRef<ChannelWindow | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const showAt = useCallback(
     (scrollLeft: number) => {
       const next = channelWindow(count, scrollLeft, viewWidth.current);
-      setWin((w) => (w.from === next.from && w.to === next.to && w.lead === next.lead ? w : next));
+      atScroll.current = next;
+      // A frame of a glide within what is built already builds nothing.
+      if (!built.current || !within(next, built.current)) rebuild();
     },
     [count],
   );
@@ -161,6 +188,8 @@ export const BuildChannelList = observer(function BuildChannelList() {
 
   useResize(elRef, measure);
 
+  const win = glideWindow(atScroll.current, openingWindow(count, pc.selectedChannelIndex, viewWidth.current));
+  built.current = win;
   const items = [];
   for (let i = win.from; i < win.to && i < count; i++) {
     const ch = channels[i];
