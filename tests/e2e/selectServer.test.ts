@@ -331,9 +331,14 @@ test.describe('phone', () => {
     await expect(page.getByTestId('tab-hint')).toHaveCount(0);
     await expect(discovery(page).getByTestId('active-guide')).toHaveCount(0);
 
-    const cell = cells(page).nth(1);
-    const id = await cell.getByTestId('server-id').innerText();
-    const name = await cell.getByTestId('server-name').innerText();
+    // Name and ID read together: a late ping result may reorder the grid between two separate reads.
+    const [id, name] = await cells(page)
+      .nth(1)
+      .evaluate((cell) =>
+        ['server-id', 'server-name'].map(
+          (t) => (cell.querySelector(`[data-testid="${t}"]`) as HTMLElement | null)?.innerText ?? '',
+        ),
+      );
     // The cell that showed this server, wherever a late ping result has moved it meanwhile.
     await cells(page)
       .filter({ has: page.getByTestId('server-name').getByText(name, { exact: true }) })
