@@ -48,3 +48,8 @@ export const PREFETCH_LIMIT_MS = 4_000;
 export const PREFETCH_PER_HOST = 2;
 /** A neighbour whose fetch ahead failed is not fetched ahead again for this long. */
 export const PREFETCH_FAILED_PAUSE_MS = 60_000;
+/**
+ * For this long after a channel has started, what is fetched ahead is fetched again as its playlist goes
+ * stale: a viewer zapping through the channels zaps again within it, one watching a channel costs nothing.
+ */
+export const PREFETCH_KEEP_FRESH_MS = 15_000;

@@ -163,6 +163,27 @@ describe('preload', () => {
     );
   });
 
+  it('keeps the neighbours fresh for a while after the call: a zap after a pause still starts from memory', async () => {
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const brief = new NeighbourPreloader({ keepFreshMs: 1000 });
+    try {
+      preloader.preloadLive([url('news-2')], 1);
+      brief.preloadLive([url('kids-1')], 1);
+      // Past the playlists' target duration (2 s): the first was fetched again as it went stale.
+      await new Promise((r) => setTimeout(r, 2600));
+      const text = await load(ctx(url('news-2'), 'text'));
+      expect(text).not.toBe('network');
+      const start = liveStart((text as { data: string }).data, url('news-2'), 1)!;
+      expect(await load(ctx(start.segmentUrl!, 'arraybuffer'))).not.toBe('network');
+      // The other one's time was over before its playlist went stale: fetched once, answered by nobody.
+      expect(fetches.mock.calls.filter(([u]) => String(u).includes('/kids-1/'))).toHaveLength(2);
+      expect(await load(ctx(url('kids-1'), 'text'), brief)).toBe('network');
+    } finally {
+      brief.destroy();
+      fetches.mockRestore();
+    }
+  });
+
   it("destroy() ends the fetches on their way and answers nothing after; another preloader's stay", async () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
     const other = new NeighbourPreloader();

@@ -4,6 +4,7 @@
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import {
   PREFETCH_FAILED_PAUSE_MS,
+  PREFETCH_KEEP_FRESH_MS,
   PREFETCH_LIMIT_MS,
   PREFETCH_PER_HOST,
 } from '../../configs/viewingThresholds';
@@ -96,12 +97,15 @@ export interface PreloadLimits {
   perHost: number;
   /** A neighbour whose fetch failed is left alone this long. */
   failedPauseMs: number;
+  /** How long after a call its neighbours are fetched again as their playlists go stale. */
+  keepFreshMs: number;
 }
 
 const LIMITS: PreloadLimits = {
   limitMs: PREFETCH_LIMIT_MS,
   perHost: PREFETCH_PER_HOST,
   failedPauseMs: PREFETCH_FAILED_PAUSE_MS,
+  keepFreshMs: PREFETCH_KEEP_FRESH_MS,
 };
 
 function hostOf(url: string): string {
@@ -128,6 +132,8 @@ export class NeighbourPreloader {
   /** Neighbours whose last fetch failed, until when (performance.now()) they are left alone. */
   private readonly failedUntil = new Map<string, number>();
   private generation = 0;
+  /** The next fetch of the neighbours once what is held has gone stale. */
+  private refresh: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
   private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
   private readonly limits: PreloadLimits;
@@ -140,18 +146,28 @@ export class NeighbourPreloader {
    * Fetches the neighbours ahead: each one's playlist, and for the first (the way the viewer zaps) also
    * its start segment. Whatever an earlier call fetched is dropped (the edge has moved on since), and
    * what it still has on its way is aborted, except for a neighbour that stays one. An empty list ends
-   * it all.
+   * it all. For `keepFreshMs` the same neighbours are fetched again each time their playlist goes stale,
+   * so that a zap a while after the last one still starts from memory.
    */
-  preloadLive(urls: readonly string[], syncCount: number): void {
+  preloadLive(
+    urls: readonly string[],
+    syncCount: number,
+    freshUntil = performance.now() + this.limits.keepFreshMs,
+  ): void {
     if (this.destroyed) return;
+    clearTimeout(this.refresh);
     const mine = ++this.generation;
     const wanted = new Set(urls);
     for (const f of [...this.inflight]) {
       if (!wanted.has(f.neighbour)) this.end(f);
     }
     const busy = new Set([...this.inflight].map((f) => f.neighbour));
+    // A segment is the same whenever it is fetched: one held may serve the new playlist's start.
+    const held = new Map<string, Entry>();
     for (const [url, entry] of [...this.cache]) {
-      if (!busy.has(entry.neighbour)) this.cache.delete(url);
+      if (busy.has(entry.neighbour)) continue;
+      if (entry.kind === 'arraybuffer') held.set(url, entry);
+      this.cache.delete(url);
     }
     const now = performance.now();
     urls.forEach((url, i) => {
@@ -168,8 +184,20 @@ export class NeighbourPreloader {
       this.cache.set(url, { kind: 'text', result: playlist, neighbour: url });
       if (i > 0) return;
       void playlist.then((p) => {
+        if (!p || mine !== this.generation) return;
+        if (start && p.validUntil <= freshUntil) {
+          this.refresh = setTimeout(
+            () => this.preloadLive(urls, syncCount, freshUntil),
+            Math.max(0, p.validUntil - performance.now()),
+          );
+        }
         const seg = start?.segmentUrl;
-        if (!p || !seg || mine !== this.generation || this.cache.has(seg)) return;
+        if (!seg || this.cache.has(seg)) return;
+        const same = held.get(seg);
+        if (same) {
+          this.cache.set(seg, same);
+          return;
+        }
         const segment = this.fetchAhead(seg, url, 'arraybuffer', () => 0);
         if (segment) this.cache.set(seg, { kind: 'arraybuffer', result: segment, neighbour: url });
       });
@@ -205,6 +233,7 @@ export class NeighbourPreloader {
 
   clear(): void {
     this.generation++;
+    clearTimeout(this.refresh);
     this.cache.clear();
     this.offered.clear();
   }
