@@ -47,6 +47,8 @@ export class BrowserPlayerPlatform {
   readonly createPlayer: VideoPlayerFactory = (url: string): VideoPlayer => {
     if (this.destroyed) throw new Error('Player platform destroyed');
     if (!this.doc) throw new Error('No document to play in');
+    // The neighbours are fetched again after this start, for its own neighbours: not during it.
+    this.preloader.stopRefreshing();
     const player = new HtmlVideoPlayer(url, {
       doc: this.doc,
       elements: this.elements,

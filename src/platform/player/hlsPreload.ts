@@ -204,6 +204,11 @@ export class NeighbourPreloader {
     });
   }
 
+  /** What is held stays, but is no longer fetched again as it goes stale (a start has begun). */
+  stopRefreshing(): void {
+    clearTimeout(this.refresh);
+  }
+
   /** A playlist the player has read itself, for hls.js's first request of `url` (taken once). */
   offer(url: string, playlist: { url: string; text: string; at: number }): void {
     if (this.destroyed) return;
