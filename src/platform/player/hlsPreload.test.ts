@@ -166,9 +166,13 @@ describe('preload', () => {
   it('keeps the neighbours fresh for a while after the call: a zap after a pause still starts from memory', async () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
     const brief = new NeighbourPreloader({ keepFreshMs: 1000 });
+    const started = new NeighbourPreloader();
     try {
       preloader.preloadLive([url('news-2')], 1);
       brief.preloadLive([url('kids-1')], 1);
+      // A start stops the refresh at once, even before the first playlist is in.
+      started.preloadLive([url('news-3')], 1);
+      started.stopRefreshing();
       // Past the playlists' target duration (2 s): the first was fetched again as it went stale.
       await new Promise((r) => setTimeout(r, 2600));
       const text = await load(ctx(url('news-2'), 'text'));
@@ -178,7 +182,10 @@ describe('preload', () => {
       // The other one's time was over before its playlist went stale: fetched once, answered by nobody.
       expect(fetches.mock.calls.filter(([u]) => String(u).includes('/kids-1/'))).toHaveLength(2);
       expect(await load(ctx(url('kids-1'), 'text'), brief)).toBe('network');
+      expect(fetches.mock.calls.filter(([u]) => String(u).includes('/news-3/'))).toHaveLength(2);
+      expect(await load(ctx(url('news-3'), 'text'), started)).toBe('network');
     } finally {
+      started.destroy();
       brief.destroy();
       fetches.mockRestore();
     }

@@ -132,8 +132,9 @@ export class NeighbourPreloader {
   /** Neighbours whose last fetch failed, until when (performance.now()) they are left alone. */
   private readonly failedUntil = new Map<string, number>();
   private generation = 0;
-  /** The next fetch of the neighbours once what is held has gone stale. */
+  /** The next fetch of the neighbours once what is held has gone stale, and until when there is one. */
   private refresh: ReturnType<typeof setTimeout> | undefined;
+  private freshUntil = 0;
   private destroyed = false;
   private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
   private readonly limits: PreloadLimits;
@@ -156,6 +157,7 @@ export class NeighbourPreloader {
   ): void {
     if (this.destroyed) return;
     clearTimeout(this.refresh);
+    this.freshUntil = freshUntil;
     const mine = ++this.generation;
     const wanted = new Set(urls);
     for (const f of [...this.inflight]) {
@@ -185,9 +187,9 @@ export class NeighbourPreloader {
       if (i > 0) return;
       void playlist.then((p) => {
         if (!p || mine !== this.generation) return;
-        if (start && p.validUntil <= freshUntil) {
+        if (start && p.validUntil <= this.freshUntil) {
           this.refresh = setTimeout(
-            () => this.preloadLive(urls, syncCount, freshUntil),
+            () => this.preloadLive(urls, syncCount, this.freshUntil),
             Math.max(0, p.validUntil - performance.now()),
           );
         }
@@ -207,6 +209,7 @@ export class NeighbourPreloader {
   /** What is held stays, but is no longer fetched again as it goes stale (a start has begun). */
   stopRefreshing(): void {
     clearTimeout(this.refresh);
+    this.freshUntil = 0;
   }
 
   /** A playlist the player has read itself, for hls.js's first request of `url` (taken once). */
