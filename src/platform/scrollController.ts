@@ -53,7 +53,7 @@ export class ScrollController {
     settle?.();
   }
 
-  private listeners = new Set<(offset: number) => void>();
+  private readonly listeners = new Set<(offset: number) => void>();
 
   /**
    * Calls fn with every offset this controller sets, as it sets it: a scroll event comes a frame later,

@@ -150,14 +150,15 @@ export class NeighbourPreloader {
    * it all. For `keepFreshMs` the same neighbours are fetched again each time their playlist goes stale,
    * so that a zap a while after the last one still starts from memory.
    */
-  preloadLive(
-    urls: readonly string[],
-    syncCount: number,
-    freshUntil = performance.now() + this.limits.keepFreshMs,
-  ): void {
+  preloadLive(urls: readonly string[], syncCount: number): void {
+    this.freshUntil = performance.now() + this.limits.keepFreshMs;
+    this.fetchNeighbours(urls, syncCount);
+  }
+
+  /** preloadLive's work, also each refresh's, which keeps the time the call gave. */
+  private fetchNeighbours(urls: readonly string[], syncCount: number): void {
     if (this.destroyed) return;
     clearTimeout(this.refresh);
-    this.freshUntil = freshUntil;
     const mine = ++this.generation;
     const wanted = new Set(urls);
     for (const f of [...this.inflight]) {
@@ -189,7 +190,7 @@ export class NeighbourPreloader {
         if (!p || mine !== this.generation) return;
         if (start && p.validUntil <= this.freshUntil) {
           this.refresh = setTimeout(
-            () => this.preloadLive(urls, syncCount, this.freshUntil),
+            () => this.fetchNeighbours(urls, syncCount),
             Math.max(0, p.validUntil - performance.now()),
           );
         }
