@@ -348,6 +348,67 @@ test('extension-less HLS and MPEG-TS addresses play, told by their type or by th
   }
 });
 
+test('a zap the way of the last one shows a picture started ahead, near the live edge; the other way starts anew', async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(60_000);
+  // Every <video> the page makes, and whether each one came on screen with its first frame decoded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { made: number; entered: { ready: boolean; src: string }[] };
+    w.made = 0;
+    w.entered = [];
+    const make = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...a: Parameters<typeof make>) {
+      if (String(a[0]).toLowerCase() === 'video') w.made++;
+      return make.apply(this, a);
+    } as typeof make;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLVideoElement)
+            w.entered.push({ ready: n.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA, src: n.currentSrc });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const entered = () =>
+    page.evaluate(() => (window as unknown as { entered: { ready: boolean }[] }).entered.map((e) => e.ready));
+  const videos = () =>
+    page.evaluate(() => ({
+      made: (window as unknown as { made: number }).made,
+      inPage: document.querySelectorAll('video').length,
+    }));
+  await openHome(page, consoleLines);
+  await hideControls(page);
+
+  // Up zaps forward: News 2, whose own neighbour forward (News 3) is started ahead once it plays.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => consoleLines.includes('✅ Playing: News 2')).toBe(true);
+  await page.waitForTimeout(1_500);
+  let was = (await entered()).length;
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => consoleLines.includes('✅ Playing: News 3')).toBe(true);
+  expect((await entered()).slice(was)).toEqual([true]);
+  await expectFramesAdvance(page, homeVideo);
+
+  // Watched a while (the stand-in's segments last 2 s): what is started ahead is started again as the
+  // live edge moves, so the next one starts no further behind it than a start from scratch.
+  await page.waitForTimeout(7_000);
+  was = (await entered()).length;
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => consoleLines.includes('✅ Playing: Sports 1')).toBe(true);
+  expect((await entered()).slice(was)).toEqual([true]);
+  await expectFramesAdvance(page, homeVideo);
+  expect((await picture(page)).behind).toBeLessThan(6);
+
+  // Back the other way: News 3 was not started ahead (the way of the zaps was forward).
+  const since = from(consoleLines);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => since().includes('✅ Playing: News 3')).toBe(true);
+  await expectFramesAdvance(page, homeVideo);
+  // Two elements in all, taking turns; one on screen.
+  expect(await videos()).toEqual({ made: 2, inPage: 1 });
+});
+
 test('a neighbour that never answers: after six zaps a channel on its host still starts', async ({
   page,
   consoleLines,

@@ -1,15 +1,17 @@
-// The element of the player released last, handed to the next player. It is still in the document (the
-// video view swaps it in place), so the new stream draws its first frame without waiting for the view
-// to mount a fresh element, and zapping makes no new media elements.
+// The elements of released players, handed to the next players. The one released last is still in the
+// document (the video view swaps it in place), so the new stream draws its first frame without waiting
+// for the view to mount a fresh element, and zapping makes no new media elements. Two are kept: the
+// one on screen and the one a stream is started ahead on take turns.
+
+const KEEP = 2;
 
 export class VideoElementPool {
-  private spare: HTMLVideoElement | null = null;
+  private readonly spares: HTMLVideoElement[] = [];
   private destroyed = false;
 
-  /** The spare element when it belongs to `doc`, else a new one; set up for a player either way. */
+  /** The spare given back last when it belongs to `doc`, else a new one; set up for a player either way. */
   take(doc: Document): HTMLVideoElement {
-    const spare = this.spare;
-    this.spare = null;
+    const spare = this.spares.pop();
     const el = spare && spare.ownerDocument === doc ? spare : doc.createElement('video');
     el.playsInline = true;
     el.setAttribute('playsinline', '');
@@ -24,11 +26,13 @@ export class VideoElementPool {
 
   /** Takes back the element of a released player: nothing of that player touches it any more. */
   give(el: HTMLVideoElement): void {
-    if (!this.destroyed) this.spare = el;
+    if (this.destroyed || this.spares.includes(el)) return;
+    this.spares.push(el);
+    if (this.spares.length > KEEP) this.spares.shift();
   }
 
   destroy(): void {
     this.destroyed = true;
-    this.spare = null;
+    this.spares.length = 0;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineHost } from './engine';
-import { HlsSpare, startHls } from './hlsEngine';
+import { driveHls, HlsSpare, startHls } from './hlsEngine';
 import { NeighbourPreloader } from './hlsPreload';
 import { HlsRetirePool } from './hlsRetirePool';
 import type { HlsClass } from './libraries';
@@ -119,5 +119,31 @@ describe('the instance made ahead', () => {
     expect(FakeHls.made).toHaveLength(3);
     spare.destroy();
     expect(FakeHls.made.map((h) => h.destroyed)).toEqual([false, false, true]);
+  });
+});
+
+describe('a stream started ahead', () => {
+  it('lets the instance before go and has the next one made once its picture is up, without waiting for events that came already', async () => {
+    vi.useFakeTimers();
+    const spare = new HlsSpare();
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
+    startHls(host(), FakeHls as unknown as HlsClass, parts).destroy();
+    const frames: (() => void)[] = [];
+    const element = { requestVideoFrameCallback: (fn: () => void) => frames.push(fn) };
+    const warm = new FakeHls();
+    driveHls(
+      { ...host(), element: element as unknown as HTMLVideoElement },
+      FakeHls as unknown as HlsClass,
+      warm as never,
+      parts,
+      true,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeHls.made.map((h) => h.destroyed)).toEqual([false, false]);
+    frames.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    // The one before is gone, the warm one plays, and a third waits for the next start.
+    expect(FakeHls.made.map((h) => h.destroyed)).toEqual([true, false, false]);
+    spare.destroy();
   });
 });

@@ -102,8 +102,34 @@ function afterFrame(el: HTMLVideoElement, fn: () => void): void {
 
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
   if (!isSupported(Hls)) return startElement(host);
-  const make = () => new Hls({ ...HLS_CONFIG, loader: parts.preloader.loaderFor(Hls.DefaultConfig.loader) });
-  const hls = parts.spare?.take(Hls) ?? make();
+  const hls = parts.spare?.take(Hls) ?? makeHls(Hls, parts.preloader);
+  const engine = driveHls(host, Hls, hls, parts, false);
+  hls.loadSource(host.url);
+  hls.attachMedia(host.element);
+  return engine;
+}
+
+/** An instance of ours: the live start's settings, answering from what was fetched ahead. */
+export function makeHls(Hls: HlsClass, preloader: NeighbourPreloader): HlsInstance {
+  return new Hls({ ...HLS_CONFIG, loader: preloader.loaderFor(Hls.DefaultConfig.loader) });
+}
+
+/** hls.js can play here (asked once). */
+export function hlsPlays(Hls: HlsClass): boolean {
+  return isSupported(Hls);
+}
+
+/**
+ * The engine around an instance that is loading the host's stream into its element, or (`warm`) has
+ * been since before the player existed, its first fragment perhaps buffered already.
+ */
+export function driveHls(
+  host: EngineHost,
+  Hls: HlsClass,
+  hls: HlsInstance,
+  parts: HlsEngineParts,
+  warm: boolean,
+): Engine {
   let mediaRecoveries = 0;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;
@@ -118,24 +144,34 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
   // ours goes once our first fragment is in the buffer and its first frame is on screen, when the page
   // has time for it, so that its teardown does not hold up our first frame.
   let current = true;
-  hls.once(Hls.Events.FRAG_BUFFERED, () =>
+  const make = () => makeHls(Hls, parts.preloader);
+  const spare = parts.spare;
+  if (warm) {
+    // What the events below wait for has happened already, or happens just as the picture comes.
     afterFrame(host.element, () =>
       whenIdle(() => {
-        if (current) parts.retirePool.flush();
-      }),
-    ),
-  );
-  // The next start's instance is made once ours plays (its picture is up), in an idle moment.
-  const spare = parts.spare;
-  if (spare) {
-    hls.once(Hls.Events.FRAG_CHANGED, () =>
-      whenIdle(() => {
-        if (current) spare.prepare(Hls, make);
+        if (!current) return;
+        parts.retirePool.flush();
+        spare?.prepare(Hls, make);
       }),
     );
+  } else {
+    hls.once(Hls.Events.FRAG_BUFFERED, () =>
+      afterFrame(host.element, () =>
+        whenIdle(() => {
+          if (current) parts.retirePool.flush();
+        }),
+      ),
+    );
+    // The next start's instance is made once ours plays (its picture is up), in an idle moment.
+    if (spare) {
+      hls.once(Hls.Events.FRAG_CHANGED, () =>
+        whenIdle(() => {
+          if (current) spare.prepare(Hls, make);
+        }),
+      );
+    }
   }
-  hls.loadSource(host.url);
-  hls.attachMedia(host.element);
   return {
     destroy: () => {
       current = false;

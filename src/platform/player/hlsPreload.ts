@@ -139,7 +139,14 @@ export class NeighbourPreloader {
   private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
   private readonly limits: PreloadLimits;
 
-  constructor(limits: Partial<PreloadLimits> = {}) {
+  /**
+   * @param onRefresh told of each refresh, once its fetches are on their way (with the neighbours, the
+   *   first the way the viewer zaps).
+   */
+  constructor(
+    limits: Partial<PreloadLimits> = {},
+    private readonly onRefresh?: (urls: readonly string[]) => void,
+  ) {
     this.limits = { ...LIMITS, ...limits };
   }
 
@@ -190,7 +197,10 @@ export class NeighbourPreloader {
         if (!p || mine !== this.generation) return;
         if (start && p.validUntil <= this.freshUntil) {
           this.refresh = setTimeout(
-            () => this.fetchNeighbours(urls, syncCount),
+            () => {
+              this.fetchNeighbours(urls, syncCount);
+              this.onRefresh?.(urls);
+            },
             Math.max(0, p.validUntil - performance.now()),
           );
         }
@@ -211,6 +221,12 @@ export class NeighbourPreloader {
   stopRefreshing(): void {
     clearTimeout(this.refresh);
     this.freshUntil = 0;
+  }
+
+  /** Whether the playlist fetched ahead for `url` has come (false when none was asked for, or it failed). */
+  async fetched(url: string): Promise<boolean> {
+    const entry = this.cache.get(url);
+    return entry?.kind === 'text' && (await entry.result) !== null;
   }
 
   /** A playlist the player has read itself, for hls.js's first request of `url` (taken once). */

@@ -34,6 +34,12 @@ function describeMediaError(e: MediaError | null): string {
   return e.message ? `${name}: ${e.message}` : name;
 }
 
+/** A stream started ahead on an element of its own, which a player takes over. */
+export interface WarmPlayerStart {
+  readonly element: HTMLVideoElement;
+  engine(host: EngineHost): Engine;
+}
+
 const INITIAL: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
 
 export class HtmlVideoPlayer implements VideoPlayer {
@@ -56,8 +62,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     readonly url: string,
     private readonly parts: PlayerParts,
+    private readonly warm?: WarmPlayerStart,
   ) {
-    const el = parts.elements.take(parts.doc);
+    const el = warm?.element ?? parts.elements.take(parts.doc);
     this.element = el;
     this.host = {
       url,
@@ -202,12 +209,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     ready.catch(() => {});
     try {
       // With its library fetched, the stream starts in this very task (no turn of the event loop).
-      let start = this.parts.chooseEngine(this.host);
+      const warm = this.warm;
+      let start = warm ? () => warm.engine(this.host) : this.parts.chooseEngine(this.host);
       if (start instanceof Promise) {
         start = await start;
         if (this.released) throw new PlayerReleasedError();
       }
       this.engine = start();
+      // A stream started ahead may have its first frame decoded already: no event tells of it again,
+      // and the element draws it in the frame that puts it on screen.
+      onData();
       await ready;
     } catch (e) {
       // A stream that failed to start loads nothing more, whoever still holds the player.

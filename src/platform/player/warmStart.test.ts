@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HlsClass } from './libraries';
+import { WarmStart } from './warmStart';
+
+const EVENTS = { ERROR: 'error', FRAG_BUFFERED: 'buffered', LEVEL_LOADED: 'level' };
+
+/** What the warm start calls on hls.js; emit() plays one of its events. */
+class FakeHls {
+  static Events = EVENTS;
+  calls: string[] = [];
+  private handlers = new Map<string, ((e: string, d: unknown) => void)[]>();
+  on(e: string, fn: (e: string, d: unknown) => void) {
+    this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]);
+  }
+  once(e: string, fn: (e: string, d: unknown) => void) {
+    const wrapped = (ev: string, d: unknown) => {
+      this.handlers.set(
+        e,
+        (this.handlers.get(e) ?? []).filter((f) => f !== wrapped),
+      );
+      fn(ev, d);
+    };
+    this.on(e, wrapped);
+  }
+  emit(e: string, data: unknown = {}) {
+    for (const fn of this.handlers.get(e) ?? []) fn(e, data);
+  }
+  loadSource(url: string) {
+    this.calls.push('load ' + url);
+  }
+  attachMedia() {
+    this.calls.push('attach');
+  }
+  stopLoad() {
+    this.calls.push('stop');
+  }
+  startLoad() {
+    this.calls.push('start');
+  }
+}
+
+const Hls = FakeHls as unknown as HlsClass;
+const element = () => ({}) as HTMLVideoElement;
+type Instance = InstanceType<HlsClass>;
+
+function setUp(keepMs = 15_000) {
+  const released: FakeHls[] = [];
+  const elements: HTMLVideoElement[] = [];
+  const warm = new WarmStart(keepMs, (h, el) => {
+    released.push(h as unknown as FakeHls);
+    elements.push(el);
+  });
+  const start = (url: string) => {
+    const hls = new FakeHls();
+    const el = element();
+    warm.start(url, el, Hls, hls as unknown as Instance);
+    return { hls, el };
+  };
+  return { warm, released, elements, start };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('WarmStart', () => {
+  it('hands its stream to a start of the same URL only, loading again, and only once', () => {
+    const { warm, start, released } = setUp();
+    const { hls, el } = start('http://s/a.m3u8');
+    expect(hls.calls).toEqual(['load http://s/a.m3u8', 'attach']);
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    expect(warm.take('http://s/b.m3u8')).toBeUndefined();
+    const taken = warm.take('http://s/a.m3u8');
+    expect(taken?.element).toBe(el);
+    expect(taken?.hls).toBe(hls);
+    expect(hls.calls.at(-1)).toBe('start');
+    expect(warm.take('http://s/a.m3u8')).toBeUndefined();
+    // The player owns it now: nothing here ends it, not even a later failure or drop.
+    hls.emit(EVENTS.ERROR, { fatal: true });
+    warm.drop();
+    expect(released).toEqual([]);
+  });
+
+  it('stops loading once the first fragment is in; taken before that, goes on loading untouched', () => {
+    const { warm, start } = setUp();
+    const { hls } = start('http://s/a.m3u8');
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    expect(hls.calls.filter((c) => c === 'stop')).toHaveLength(1);
+
+    const early = start('http://s/b.m3u8').hls;
+    warm.take('http://s/b.m3u8');
+    early.emit(EVENTS.FRAG_BUFFERED);
+    expect(early.calls).toEqual(['load http://s/b.m3u8', 'attach']);
+  });
+
+  it('gives a stream up, with its element, on a fatal error, a new start or drop()', () => {
+    const { warm, start, released, elements } = setUp();
+    const a = start('http://s/a.m3u8');
+    a.hls.emit(EVENTS.ERROR, { fatal: false });
+    expect(warm.url).toBe('http://s/a.m3u8');
+    a.hls.emit(EVENTS.ERROR, { fatal: true });
+    expect(warm.url).toBeUndefined();
+    expect(released).toEqual([a.hls]);
+    expect(elements).toEqual([a.el]);
+
+    const b = start('http://s/b.m3u8');
+    const c = start('http://s/c.m3u8');
+    expect(released).toEqual([a.hls, b.hls]);
+    warm.drop();
+    expect(released).toEqual([a.hls, b.hls, c.hls]);
+    expect(elements).toEqual([a.el, b.el, c.el]);
+    expect(warm.take('http://s/c.m3u8')).toBeUndefined();
+  });
+
+  it('gives a live stream up two target durations after its start, anything else after keepMs', () => {
+    vi.useFakeTimers();
+    const { warm, start, released } = setUp(15_000);
+    const live = start('http://s/live.m3u8');
+    live.hls.emit(EVENTS.LEVEL_LOADED, { details: { targetduration: 6 } });
+    vi.advanceTimersByTime(11_999);
+    expect(warm.url).toBe('http://s/live.m3u8');
+    vi.advanceTimersByTime(1);
+    expect(released).toEqual([live.hls]);
+
+    const other = start('http://s/other.m3u8');
+    vi.advanceTimersByTime(14_999);
+    expect(warm.url).toBe('http://s/other.m3u8');
+    vi.advanceTimersByTime(1);
+    expect(released).toEqual([live.hls, other.hls]);
+  });
+
+  it('once destroyed, ends what it holds and what it is given', () => {
+    const { warm, start, released } = setUp();
+    const a = start('http://s/a.m3u8');
+    warm.destroy();
+    expect(released).toEqual([a.hls]);
+    const b = start('http://s/b.m3u8');
+    expect(released).toEqual([a.hls, b.hls]);
+    expect(b.hls.calls).toEqual([]);
+    expect(warm.take('http://s/b.m3u8')).toBeUndefined();
+  });
+});
