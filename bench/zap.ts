@@ -122,7 +122,25 @@ function pageProbe(): void {
       } else hook(v);
     });
   };
+  // A stream started ahead enters the page with its first frame decoded: no frame callback tells of
+  // that picture (it is not a new frame). Its video layer shows it a frame or so after the element's
+  // first frame (screencast frames of the page agree), so it counts as presented when the second
+  // frame after that one begins.
+  let before = new WeakSet<HTMLVideoElement>();
+  let enteredFrames = 0;
   const scan = (now: number) => {
+    if (!done) return;
+    if (zapAt > 0 && frameAt === 0) {
+      if (enteredFrames > 0 && ++enteredFrames > 2) {
+        frameAt = now;
+        settle();
+      } else if (enteredFrames === 0) {
+        for (const v of document.querySelectorAll('video')) {
+          if (before.has(v) || v.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) continue;
+          if (v.currentSrc !== '' && !oldSrcs.has(v.currentSrc)) enteredFrames = 1;
+        }
+      }
+    }
     if (!done) return;
     if (zapAt > 0 && overlay !== 'none' && overlay !== 'gone') {
       if (overlayInDom) overlay = 'shown';
@@ -170,6 +188,8 @@ function pageProbe(): void {
         [...document.querySelectorAll('video')].map((v) => v.currentSrc).filter((s) => s !== ''),
       );
       hooked = new WeakSet();
+      before = new WeakSet(document.querySelectorAll('video'));
+      enteredFrames = 0;
       probe.pending = new Promise((r) => (done = r));
       requestAnimationFrame(scan);
     },
