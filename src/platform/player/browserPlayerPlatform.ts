@@ -15,6 +15,9 @@ import { WarmStart } from './warmStart';
 import { whenIdle } from '../frame';
 import { PREFETCH_KEEP_FRESH_MS } from '../../configs/viewingThresholds';
 
+/** A start ahead waits for an idle moment up to this long: keys pressed meanwhile (along the rows) come first. */
+const WARM_WAIT_MS = 5_000;
+
 export interface BrowserPlayerOptions {
   /** Where the players' elements are made; the page's document by default. */
   doc?: Document;
@@ -103,7 +106,7 @@ export class BrowserPlayerPlatform {
     if (this.warm.url === url && !fresh) return;
     const plan = this.plans;
     void this.preloader.fetched(url).then((ok) => {
-      if (ok && plan === this.plans) whenIdle(() => this.startWarm(url, plan));
+      if (ok && plan === this.plans) whenIdle(() => this.startWarm(url, plan), WARM_WAIT_MS);
     });
   }
 
