@@ -209,10 +209,12 @@ test.describe("the remote's other keys", () => {
     await hideControls(page);
     await page.keyboard.press('1');
     await page.keyboard.press('2');
+    const typedAt = Date.now();
     await expect(digitBox(page)).toHaveText('12');
-    await page.screenshot({ path: test.info().outputPath('digits-typed.png') });
-    await page.waitForTimeout(1_000);
+    // A second after the last digit (whatever the checks took), nothing is tuned yet.
+    await page.waitForTimeout(Math.max(0, 1_000 - (Date.now() - typedAt)));
     expect(consoleLines.some((l) => l.includes('Kids 2'))).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('digits-typed.png') });
     await expect(digitBox(page)).toHaveText('Kids 2', { timeout: 2_000 });
     await expect.poll(() => consoleLines.includes('✅ Playing: Kids 2')).toBe(true);
     await page.screenshot({ path: test.info().outputPath('digits-tuned.png') });
