@@ -3,6 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlayerReleasedError } from '../videoPlayer';
 import { BrowserPlayerPlatform } from './browserPlayerPlatform';
 import { VideoElementPool } from './elementPool';
+import { GestureUnmuter } from './gestureUnmuter';
+import { HtmlVideoPlayer, type WarmPlayerStart } from './htmlVideoPlayer';
 
 // jsdom has no Media Source Extensions: every URL plays on the bare element, which never loads here.
 const url = 'http://127.0.0.1:9/a.mp4';
@@ -87,5 +89,48 @@ describe('the start of a stream', () => {
       delete proto.cancelVideoFrameCallback;
       p.destroy();
     }
+  });
+});
+
+describe('a player on a stream started ahead', () => {
+  const player = (warm: WarmPlayerStart) =>
+    new HtmlVideoPlayer(
+      'http://127.0.0.1:9/a.m3u8',
+      {
+        doc: document,
+        elements: new VideoElementPool(),
+        unmuter: new GestureUnmuter(window),
+        chooseEngine: () => {
+          throw new Error('a warm start chooses no engine');
+        },
+        onReleased: () => {},
+      },
+      warm,
+    );
+  const warmStart = () => {
+    const calls: string[] = [];
+    const warm: WarmPlayerStart = {
+      element: document.createElement('video'),
+      engine: () => {
+        calls.push('engine');
+        return { destroy: () => calls.push('destroy') };
+      },
+      discard: () => calls.push('discard'),
+    };
+    return { warm, calls };
+  };
+
+  it('plays on its element, and its stream ends once, through the engine or without one', async () => {
+    const started = warmStart();
+    const a = player(started.warm);
+    expect(a.element).toBe(started.warm.element);
+    a.initialize().catch(() => {});
+    await a.dispose();
+    expect(started.calls).toEqual(['engine', 'destroy']);
+
+    // Released before its start: nothing made the engine, so the stream is ended as it is.
+    const unstarted = warmStart();
+    await player(unstarted.warm).dispose();
+    expect(unstarted.calls).toEqual(['discard']);
   });
 });

@@ -6,7 +6,7 @@ import type { PlayerHints, VideoPlayer, VideoPlayerFactory } from '../videoPlaye
 import { engineChooser, hasMse, SniffedKinds } from './engineChoice';
 import { VideoElementPool } from './elementPool';
 import { GestureUnmuter } from './gestureUnmuter';
-import { driveHls, HLS_CONFIG, hlsPlays, HlsSpare, makeHls } from './hlsEngine';
+import { driveHls, HLS_CONFIG, HlsSpare, isSupported, makeHls } from './hlsEngine';
 import { NeighbourPreloader } from './hlsPreload';
 import { HlsRetirePool } from './hlsRetirePool';
 import { HtmlVideoPlayer, type WarmPlayerStart } from './htmlVideoPlayer';
@@ -90,7 +90,11 @@ export class BrowserPlayerPlatform {
     const warmed = Hls ? this.warm.take(url) : undefined;
     if (!Hls || !warmed) return undefined;
     const parts = { retirePool: this.retirePool, preloader: this.preloader, spare: this.hlsSpare };
-    return { element: warmed.element, engine: (host) => driveHls(host, Hls, warmed.hls, parts, true) };
+    return {
+      element: warmed.element,
+      engine: (host) => driveHls(host, Hls, warmed.hls, parts, true),
+      discard: () => this.retirePool.retire(warmed.hls),
+    };
   }
 
   /**
@@ -112,7 +116,7 @@ export class BrowserPlayerPlatform {
 
   private startWarm(url: string, plan: number): void {
     const Hls = this.libraries.hls.ready;
-    if (this.destroyed || plan !== this.plans || !this.doc || !Hls || !hlsPlays(Hls)) return;
+    if (this.destroyed || plan !== this.plans || !this.doc || !Hls || !isSupported(Hls)) return;
     // What was started ahead before goes first: its element serves the new one.
     this.warm.drop();
     // The instance made ahead stays for a zap the other way.

@@ -85,7 +85,7 @@ export function describeHlsError(d: ErrorData): string {
 
 // Asking the media stack about codecs costs every zap on a slow box, and its answer does not change.
 const supported = new WeakMap<HlsClass, boolean>();
-function isSupported(Hls: HlsClass): boolean {
+export function isSupported(Hls: HlsClass): boolean {
   let yes = supported.get(Hls);
   if (yes === undefined) {
     yes = Hls.isSupported();
@@ -112,11 +112,6 @@ export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts)
 /** An instance of ours: the live start's settings, answering from what was fetched ahead. */
 export function makeHls(Hls: HlsClass, preloader: NeighbourPreloader): HlsInstance {
   return new Hls({ ...HLS_CONFIG, loader: preloader.loaderFor(Hls.DefaultConfig.loader) });
-}
-
-/** hls.js can play here (asked once). */
-export function hlsPlays(Hls: HlsClass): boolean {
-  return isSupported(Hls);
 }
 
 /**

@@ -37,7 +37,10 @@ function describeMediaError(e: MediaError | null): string {
 /** A stream started ahead on an element of its own, which a player takes over. */
 export interface WarmPlayerStart {
   readonly element: HTMLVideoElement;
+  /** The engine around the stream, for the player's start. */
   engine(host: EngineHost): Engine;
+  /** Ends the stream of a player released before its start made the engine. */
+  discard(): void;
 }
 
 const INITIAL: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
@@ -62,7 +65,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     readonly url: string,
     private readonly parts: PlayerParts,
-    private readonly warm?: WarmPlayerStart,
+    private warm?: WarmPlayerStart,
   ) {
     const el = warm?.element ?? parts.elements.take(parts.doc);
     this.element = el;
@@ -210,6 +213,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     try {
       // With its library fetched, the stream starts in this very task (no turn of the event loop).
       const warm = this.warm;
+      this.warm = undefined;
       let start = warm ? () => warm.engine(this.host) : this.parts.chooseEngine(this.host);
       if (start instanceof Promise) {
         start = await start;
@@ -254,6 +258,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.parts.unmuter.forget(el);
     const engine = this.engine;
     this.engine = null;
+    this.warm?.discard();
+    this.warm = undefined;
     try {
       engine?.destroy();
     } catch {
