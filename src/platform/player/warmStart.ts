@@ -16,7 +16,6 @@ export interface Warmed {
 
 interface Held extends Warmed {
   url: string;
-  Hls: HlsClass;
   timer: ReturnType<typeof setTimeout>;
   /** Loading was stopped once the first fragment was in. */
   stopped: boolean;
@@ -47,7 +46,6 @@ export class WarmStart {
       url,
       element,
       hls,
-      Hls,
       timer: setTimeout(() => {
         if (this.held === held) this.drop();
       }, this.keepMs),
