@@ -88,6 +88,7 @@ const SCENARIO_RULES: { [K in keyof Scenario]: Rule<Scenario[K]> } = {
     'ok',
     'noSuccess',
     'rejected',
+    'rejectedWithVersion',
     'noServerUrl',
     'javascriptUrl',
     'fileUrl',

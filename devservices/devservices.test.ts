@@ -12,7 +12,7 @@ import {
   type Scenario,
 } from './index.js';
 import { startOnFreePorts, type FreePortServices } from './freePorts.js';
-import { PACKAGE_NAME } from './context.js';
+import { APP_VERSION, PACKAGE_NAME } from './context.js';
 import { DIRECT_CATEGORY, type CategoryJson } from './catalogue.js';
 import { NOT_A_PACKAGE } from './info.js';
 import { PingServerModel } from '../src/models/pingServerModel.js';
@@ -100,6 +100,12 @@ describe('wire form', () => {
       ServerInfoModel.fromJson,
     ]),
     ['server info rejected', { serverInfo: 'rejected' }, (s) => s.serverInfoUrl + '1001', rejection],
+    [
+      'server info rejected with app_version',
+      { serverInfo: 'rejectedWithVersion' },
+      (s) => s.serverInfoUrl + '1001',
+      rejection,
+    ],
     ...(['noApkUrl', 'noLatestVersion', 'nonHttpApkUrl'] as const).map((update): WireRow => [
       `update ${update}`,
       { update },
@@ -624,6 +630,12 @@ describe('slow, failing and never-ending info replies', () => {
         message: 'Invalid Server ID',
       });
     }
+    services.setScenario({ serverInfo: 'rejectedWithVersion' });
+    expect((await getJson(services.serverInfoUrl + KNOWN_SERVER_IDS.main)).body).toEqual({
+      success: false,
+      message: 'Invalid Server ID',
+      data: { app_version: APP_VERSION },
+    });
   });
 
   it.each<[Scenario['update'], string, (apkUrl: unknown) => void]>([

@@ -55,13 +55,22 @@ export interface Scenario {
   directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty' | 'hostileIp' | 'noServerId' | 'badEntries';
   /**
    * For the known IDs (others are always rejected). noSuccess: {"data": {...}} without "success";
-   * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; noServerUrl: accepted,
+   * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; rejectedWithVersion: that
+   * rejection with "data": {"app_version": APP_VERSION}; noServerUrl: accepted,
    * "data" without "server_url"; javascriptUrl, fileUrl, dataUrl: accepted with the "server_url" of
    * HOSTILE_SERVER_URLS (info.ts); undecodable: accepted, but "server_id" is the number 1001 where the
    * wire form has text.
    */
   serverInfo:
-    'ok' | 'noSuccess' | 'rejected' | 'noServerUrl' | 'javascriptUrl' | 'fileUrl' | 'dataUrl' | 'undecodable';
+    | 'ok'
+    | 'noSuccess'
+    | 'rejected'
+    | 'rejectedWithVersion'
+    | 'noServerUrl'
+    | 'javascriptUrl'
+    | 'fileUrl'
+    | 'dataUrl'
+    | 'undecodable';
   /** Milliseconds before a server-info reply starts. */
   serverInfoDelayMs: number;
   /** Status of every server-info reply; from 300 on the body is {"message": "status <n>"}, 204 has none. */
