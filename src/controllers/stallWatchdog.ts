@@ -129,6 +129,8 @@ export class StallWatchdog {
   stop(): void {
     this.clearTimers();
     this.paused = false;
+    // What was last seen belongs to that channel; a hold of the next one must not take it for its own.
+    this.last = undefined;
     this.setState('off');
   }
 
