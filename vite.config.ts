@@ -3,14 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// What the built page may load: its own scripts, workers and styles (inline styles while screens still
-// carry them); streams, logos and services live at any http(s) address; media also from the players'
-// MediaSource blobs. Nothing else: no inline or evaluated script, no plugins, no frames, no forms.
+// What the built page may load: its own scripts, workers and style sheets; streams, logos and services
+// live at any http(s) address; media also from the players' MediaSource blobs. Nothing else: no inline or
+// evaluated script, no inline style (styles that change at run time go through the element's style
+// properties, which the policy leaves alone), no plugins, no frames, no forms.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "worker-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' http: https:",
   "media-src 'self' http: https: blob:",
   "connect-src 'self' http: https:",

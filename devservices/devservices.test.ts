@@ -12,7 +12,7 @@ import {
   type Scenario,
 } from './index.js';
 import { startOnFreePorts, type FreePortServices } from './freePorts.js';
-import { PACKAGE_NAME } from './context.js';
+import { APP_VERSION, PACKAGE_NAME } from './context.js';
 import { DIRECT_CATEGORY, type CategoryJson } from './catalogue.js';
 import { NOT_A_PACKAGE } from './info.js';
 import { PingServerModel } from '../src/models/pingServerModel.js';
@@ -100,13 +100,19 @@ describe('wire form', () => {
       ServerInfoModel.fromJson,
     ]),
     ['server info rejected', { serverInfo: 'rejected' }, (s) => s.serverInfoUrl + '1001', rejection],
+    [
+      'server info rejected with app_version',
+      { serverInfo: 'rejectedWithVersion' },
+      (s) => s.serverInfoUrl + '1001',
+      rejection,
+    ],
     ...(['noApkUrl', 'noLatestVersion', 'nonHttpApkUrl'] as const).map((update): WireRow => [
       `update ${update}`,
       { update },
       (s) => `${s.updateCheckUrl}/check-update?version=1.0.4`,
       AppUpdateModel.fromJson,
     ]),
-    ...(['extensionless', 'hangNeighbour', 'onlyEmpty'] as const).map((catalogue): WireRow => [
+    ...(['extensionless', 'hangNeighbour', 'onlyEmpty', 'emptyFirst'] as const).map((catalogue): WireRow => [
       `catalogue ${catalogue}`,
       { catalogue },
       (s) => `${s.streamingUrls[0]}/tv-server`,
@@ -624,6 +630,12 @@ describe('slow, failing and never-ending info replies', () => {
         message: 'Invalid Server ID',
       });
     }
+    services.setScenario({ serverInfo: 'rejectedWithVersion' });
+    expect((await getJson(services.serverInfoUrl + KNOWN_SERVER_IDS.main)).body).toEqual({
+      success: false,
+      message: 'Invalid Server ID',
+      data: { app_version: APP_VERSION },
+    });
   });
 
   it.each<[Scenario['update'], string, (apkUrl: unknown) => void]>([
@@ -731,6 +743,17 @@ describe('directory scenarios', () => {
     expect(more).toEqual([]);
     expect(entry).not.toHaveProperty('server_id');
     expect(await (await fetch(entry.ping_url)).text()).toBe('pong');
+
+    services.setScenario({ directory: 'badEntries' });
+    const bad = (await getJson(`${services.directoryUrl}/ping`)).body;
+    expect([bad.servers[0], ...bad.servers.slice(3)]).toEqual(normal);
+    const broken = bad.servers.slice(1, 3);
+    expect(broken.map((e: { server_name: unknown }) => e.server_name)).toEqual(['Broken Location', 5]);
+    expect(typeof broken[0].location).toBe('object');
+    // Each alone cannot be read; the list read entry by entry keeps the rest.
+    for (const e of broken) expect(() => PingServerModel.fromJson({ servers: [e] })).toThrow(TypeError);
+    expect(PingServerModel.readDirectory(bad).model.servers).toHaveLength(normal.length);
+    for (const e of broken) expect(await (await fetch(e.ping_url)).text()).toBe('pong');
   });
 });
 
@@ -786,6 +809,12 @@ describe('catalogue scenarios', () => {
     services.setScenario({ catalogue: 'onlyEmpty' });
     const empty = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
     expect(empty).toEqual(normal.map((c) => ({ categoryName: c.categoryName, data: [] })));
+
+    services.setScenario({ catalogue: 'emptyFirst' });
+    expect((await getJson(`${services.streamingUrls[0]}/tv-server`)).body).toEqual([
+      { categoryName: 'First', data: [] },
+      ...normal,
+    ]);
 
     services.setScenario({ catalogue: 'unreadable' });
     const unreadable = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
@@ -900,6 +929,26 @@ describe('stream scenarios', () => {
     } finally {
       clock = start;
     }
+  });
+});
+
+describe('slow streams', () => {
+  it('streamDelayMs answers every stream request late, and nothing else', async () => {
+    services.setScenario({ streamDelayMs: 400 });
+    const done: string[] = [];
+    const get = (name: string, url: string) =>
+      fetch(url).then(async (res) => {
+        await res.arrayBuffer();
+        done.push(name);
+        return res.status;
+      });
+    const statuses = await Promise.all([
+      get('playlist', `${services.streamingUrls[0]}/live/news-1/index.m3u8`),
+      get('segment', `${services.streamingUrls[0]}/live/news-1/seg0.ts`),
+      get('catalogue', `${services.streamingUrls[0]}/tv-server`),
+    ]);
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(done[0]).toBe('catalogue');
   });
 });
 

@@ -49,18 +49,28 @@ export interface Scenario {
    * slow: the normal reply after 3 s; empty: {"ok":true,"servers":[]}; captive: an HTML login page with
    * status 200; hostileIp: the normal list plus four online entries "Hostile 1".."Hostile 4" whose "ip" is
    * one of HOSTILE_IPS (directory.ts); noServerId: the normal list plus "Narayanganj No ID", probed in
-   * 30 ms, without "server_id".
+   * 30 ms, without "server_id"; badEntries: the normal list plus, after its first entry, "Broken
+   * Location" (probed in 30 ms) whose "location" is an object and one whose "server_name" is the number 5.
    */
-  directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty' | 'hostileIp' | 'noServerId';
+  directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty' | 'hostileIp' | 'noServerId' | 'badEntries';
   /**
    * For the known IDs (others are always rejected). noSuccess: {"data": {...}} without "success";
-   * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; noServerUrl: accepted,
+   * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; rejectedWithVersion: that
+   * rejection with "data": {"app_version": APP_VERSION}; noServerUrl: accepted,
    * "data" without "server_url"; javascriptUrl, fileUrl, dataUrl: accepted with the "server_url" of
    * HOSTILE_SERVER_URLS (info.ts); undecodable: accepted, but "server_id" is the number 1001 where the
    * wire form has text.
    */
   serverInfo:
-    'ok' | 'noSuccess' | 'rejected' | 'noServerUrl' | 'javascriptUrl' | 'fileUrl' | 'dataUrl' | 'undecodable';
+    | 'ok'
+    | 'noSuccess'
+    | 'rejected'
+    | 'rejectedWithVersion'
+    | 'noServerUrl'
+    | 'javascriptUrl'
+    | 'fileUrl'
+    | 'dataUrl'
+    | 'undecodable';
   /** Milliseconds before a server-info reply starts. */
   serverInfoDelayMs: number;
   /** Status of every server-info reply; from 300 on the body is {"message": "status <n>"}, 204 has none. */
@@ -93,7 +103,8 @@ export interface Scenario {
    * application/octet-stream); hangNeighbour: the "… Hang" channel moved to second in the first category,
    * between two channels that play; badChannelName, nullChannel, dataObject, numericCategoryName: one
    * unreadable entry (MALFORMED_CASES in catalogue.ts) beside the good ones; malformed: all four at once;
-   * onlyEmpty: every category with "data": []; unreadable: a list none of whose entries is a category.
+   * onlyEmpty: every category with "data": []; emptyFirst: {"categoryName": "First", "data": []} before
+   * the normal categories; unreadable: a list none of whose entries is a category.
    */
   catalogue:
     | 'ok'
@@ -111,6 +122,7 @@ export interface Scenario {
     | 'numericCategoryName'
     | 'malformed'
     | 'onlyEmpty'
+    | 'emptyFirst'
     | 'unreadable';
   /**
    * For this many seconds from when it is set, every live playlist stays as it was at that moment (same
@@ -122,6 +134,8 @@ export interface Scenario {
    * segments and files) answers 503; catalogues, logos and probes still answer.
    */
   streamOutageSeconds: number;
+  /** Milliseconds before every stream request (as streamOutageSeconds lists them) is answered. */
+  streamDelayMs: number;
   /**
    * fail: reports and requests answer 500 and nothing is recorded. The others record the report or
    * request and answer: numericMessage {"message": 5}; plainText the message as text/plain; status201 the

@@ -274,6 +274,9 @@ function serverInfo(ctx: ServiceContext, id: string): unknown {
     // A rejected ID is still a 200: the app reads "success" and "message".
     return { success: false, message: 'Invalid Server ID' };
   }
+  if (variant === 'rejectedWithVersion') {
+    return { success: false, message: 'Invalid Server ID', data: { app_version: APP_VERSION } };
+  }
   const known = KNOWN[id];
   const data: Record<string, unknown> = {
     server_id: id,

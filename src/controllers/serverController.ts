@@ -11,6 +11,7 @@ import {
 } from '../platform/http';
 import { log, str } from '../platform/log';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
+import type { UnreadEntry } from '../models/allChannelListModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
 import type { Startable } from './controllerRoot';
 import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
@@ -28,6 +29,16 @@ const PROBE_OPTIONS = {
   responseType: 'none',
   noCors: true,
 } as const;
+
+/** Lines for entries left out of one directory reply; the rest are counted. */
+const UNREAD_LINES = 10;
+
+function logUnread(unread: readonly UnreadEntry[]): void {
+  for (const u of unread.slice(0, UNREAD_LINES))
+    log('⚠ Server list entry left out: ' + u.where + ': ' + str(u.error));
+  if (unread.length > UNREAD_LINES)
+    log(`⚠ Server list: ${unread.length - UNREAD_LINES} more entries left out`);
+}
 
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });
@@ -104,7 +115,11 @@ export class ServerController implements Startable {
           });
           return;
         }
-        const model = PingServerModel.fromJson(JSON.parse(body));
+        // Entry by entry: a server that cannot be read is left out, the rest are listed.
+        const { model, unread } = PingServerModel.readDirectory(JSON.parse(body));
+        logUnread(unread);
+        if (model.servers?.length === 0 && unread.length > 0)
+          throw new TypeError('server list: no entry could be read');
         runInAction(() => (this.serverModel = model));
         log('✅ Servers: ' + str(model.servers?.length));
         for (const s of model.servers ?? []) {

@@ -1,4 +1,11 @@
 import { asObject, bool, int, list, text, type JsonObject } from './decode';
+import type { UnreadEntry } from './allChannelListModel';
+
+export interface DirectoryRead {
+  model: PingServerModel;
+  /** The entries of "servers" that could not be read, where they stood and why. */
+  unread: UnreadEntry[];
+}
 
 export class Servers {
   apkUrl?: string;
@@ -57,5 +64,30 @@ export class PingServerModel {
 
   static fromJson(v: unknown): PingServerModel {
     return new PingServerModel(asObject(v, 'PingServerModel'));
+  }
+
+  /**
+   * The directory reply with its server list read entry by entry, by the same rules: an entry that cannot
+   * be read is left out and named in `unread`, so that one bad entry does not cost the others. The reply
+   * itself, and every field beside the list, must be readable.
+   */
+  static readDirectory(v: unknown): DirectoryRead {
+    const json = asObject(v, 'PingServerModel');
+    const entries = json.servers;
+    const model = new PingServerModel({ ...json, servers: undefined });
+    const unread: UnreadEntry[] = [];
+    if (entries === undefined || entries === null) return { model, unread };
+    if (!Array.isArray(entries)) throw new TypeError('"servers": expected list');
+    const servers: Servers[] = [];
+    entries.forEach((entry, i) => {
+      const where = `servers[${i}]`;
+      try {
+        servers.push(new Servers(asObject(entry, where)));
+      } catch (error) {
+        unread.push({ where, error });
+      }
+    });
+    model.servers = servers;
+    return { model, unread };
   }
 }

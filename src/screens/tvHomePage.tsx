@@ -32,9 +32,12 @@ function openRequestChannel(): void {
   void navigation.push('RequestChannelPage');
 }
 
-async function _checkBaseUrl(): Promise<void> {
+/** Without a stored server the screen gives way to the server selection; true when it does. */
+function _checkBaseUrl(): boolean {
   const url = LocalData.getServerUrl();
-  if (url === '' || url === 'null') await navigation.replaceAll('SelectServerPage');
+  if (url !== '' && url !== 'null') return false;
+  void navigation.replaceAll('SelectServerPage');
+  return true;
 }
 
 /** Loads the catalogue and plays the first channel of the first category; logs the app open. */
@@ -239,11 +242,13 @@ export function TVHomePage() {
   useLayoutEffect(() => {
     const pc = playerController();
     forceLandscape();
-    void _checkBaseUrl();
+    // A screen being replaced for want of a server loads nothing (its catalogue address would be the
+    // app's own origin).
+    const leaving = _checkBaseUrl();
     // Focus asks for a laid-out page: taken after the first frame, which lays the screen out anyway, not
     // forced in the middle of the mount.
     afterNextFrame(() => {
-      if (!route.mounted) return;
+      if (!route.mounted || leaving) return;
       if (navigation.top === route) pc.homeKeyFocusNode.requestFocus();
       void updateData(route);
     });

@@ -89,3 +89,36 @@ test.describe('what the page does not need', () => {
     }
   });
 });
+
+test.describe('inline styles', () => {
+  test.use({ policyViolationsExpected: true });
+
+  test('a style attribute or element is refused; styles set through the style properties apply', async ({
+    page,
+  }) => {
+    await openApp(page, { tv: false });
+    await expect(page.locator('[data-route="SelectServerPage"]')).toBeAttached();
+    const result = await page.evaluate(async () => {
+      const seen: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const attr = document.createElement('div');
+      attr.setAttribute('style', 'width: 17px');
+      const sheet = document.createElement('style');
+      sheet.textContent = '#inline-probe { width: 19px }';
+      const byElement = document.createElement('div');
+      byElement.id = 'inline-probe';
+      const byProperty = document.createElement('div');
+      byProperty.style.width = '23px';
+      document.head.append(sheet);
+      document.body.append(attr, byElement, byProperty);
+      await new Promise((r) => setTimeout(r, 200));
+      const widths = [attr, byElement, byProperty].map((el) => getComputedStyle(el).width);
+      for (const el of [attr, byElement, byProperty, sheet]) el.remove();
+      return { widths, directives: [...new Set(seen)].sort() };
+    });
+    expect(result.widths[0]).not.toBe('17px');
+    expect(result.widths[1]).not.toBe('19px');
+    expect(result.widths[2]).toBe('23px');
+    expect(result.directives).toEqual(['style-src-attr', 'style-src-elem']);
+  });
+});

@@ -27,6 +27,24 @@ test.describe('on a phone', () => {
     await expect(discovery(page).getByTestId('scan-count')).toHaveText('5 reachable');
   });
 
+  test('directory entries that cannot be read are left out and logged; the others are listed', async ({
+    page,
+    consoleLines,
+  }) => {
+    await services.setScenario({ directory: 'badEntries' });
+    await openApp(page, { tv: false });
+    await scanned(page);
+    await expect(discovery(page).getByTestId('discovery-error')).toHaveCount(0);
+    await expect(discovery(page).getByTestId('scan-count')).toHaveText('5 reachable');
+    await expect(discovery(page).getByText('Broken Location')).toHaveCount(0);
+    await expect(discovery(page).getByText('Dhaka Central')).toHaveCount(1);
+    expect(consoleLines.filter((l) => l.startsWith('⚠ Server list'))).toEqual([
+      '⚠ Server list entry left out: servers[1]: TypeError: "location": expected text, got object',
+      '⚠ Server list entry left out: servers[2]: TypeError: "server_name": expected text, got number',
+    ]);
+    expect(consoleLines).toContain('✅ Servers: 7');
+  });
+
   test('a discovered server without a Server ID connects to nothing and says so', async ({ page }) => {
     await services.setScenario({ directory: 'noServerId' });
     await openApp(page, { tv: false });

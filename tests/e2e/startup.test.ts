@@ -160,6 +160,42 @@ test('a rejected stored ID: store erased, the reason shown, then server selectio
   expect(await readStore(page)).toEqual({});
 });
 
+test('on a phone, an ID rejected with an "app_version": one server selection, and no load without a server', async ({
+  page,
+  consoleLines,
+}) => {
+  await services.setScenario({ serverInfo: 'rejectedWithVersion' });
+  // Every screen that comes into the page, in order.
+  await page.addInitScript(() => {
+    const mounted: string[] = [];
+    (window as unknown as { __mounted: string[] }).__mounted = mounted;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const el of [n, ...n.querySelectorAll('[data-route]')])
+            if (el.hasAttribute('data-route')) mounted.push(el.getAttribute('data-route')!);
+        }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const ownOrigin: string[] = [];
+  const origin = new URL(process.env.E2E_BASE_URL ?? 'http://x').origin;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === origin && url.pathname.endsWith('/tv-server')) ownOrigin.push(r.url());
+  });
+  await openApp(page, { tv: false, store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+  await expect(page.getByText('Invalid Server ID')).toBeVisible();
+  await expectOnly(page, 'SelectServerPage');
+  await page.waitForTimeout(1500);
+  const mounted = await page.evaluate(() => (window as unknown as { __mounted: string[] }).__mounted);
+  expect(mounted.filter((r) => r === 'SelectServerPage')).toEqual(['SelectServerPage']);
+  expect(ownOrigin).toEqual([]);
+  expect(consoleLines.some((l) => l.startsWith('All Channel Url'))).toBe(false);
+  expect((await services.received()).appOpens).toEqual([]);
+  expect(await readStore(page)).toEqual({});
+});
+
 for (const [what, store] of [
   ['nothing stored', {}],
   ['a valid server stored', mainServerSeed()],

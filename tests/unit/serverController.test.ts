@@ -90,8 +90,21 @@ describe('getAllServer', () => {
     beforeAll(async () => {
       tiny = await tinyServer((req, res) => {
         const server = { server_id: '1', server_name: 'A', asn: '24389', ip: '10.0.0.1' };
+        // Not one server can be read.
         if (req.url === '/numeric-asn/ping')
-          return json(res, 200, { asn: 1, servers: [server, { ...server, asn: 9832 }] });
+          return json(res, 200, {
+            asn: 1,
+            servers: [
+              { ...server, asn: 9832 },
+              { ...server, asn: 17494 },
+            ],
+          });
+        if (req.url === '/bad-entries/ping') {
+          const bad = [{ ...server, location: { city: 'Dhaka' } }, { ...server, server_name: 5 }, null];
+          return json(res, 200, { servers: [server, ...bad, { ...server, ip: '10.0.0.2' }] });
+        }
+        if (req.url === '/many-bad/ping')
+          return json(res, 200, { servers: [...Array.from({ length: 12 }, () => 7), server] });
         if (req.url === '/list/ping') return json(res, 200, [server]);
         if (req.url === '/not-json/ping')
           return void res.writeHead(200, { 'content-type': 'text/plain' }).end('pong');
@@ -102,7 +115,7 @@ describe('getAllServer', () => {
     afterAll(() => tiny.close());
 
     it.each([
-      ['a server asn given as a number', '/numeric-asn'],
+      ['every server asn given as a number', '/numeric-asn'],
       ['a list instead of an object', '/list'],
       ['a reply that is not JSON', '/not-json'],
     ])('%s fails the whole directory with "Please "', async (_what, path) => {
@@ -114,6 +127,32 @@ describe('getAllServer', () => {
       expect(c.errorMessage).toBe('Please ');
       expect(c.isLoading).toBe(false);
       expect(log.lines.filter((l) => l.startsWith('❌ Error: '))).toHaveLength(1);
+    });
+
+    it('an entry that cannot be read is left out and logged; the rest are listed', async () => {
+      const c = new ServerController();
+      pointAt(services, { directoryBaseUrl: tiny.url + '/bad-entries' });
+      await c.getAllServer();
+      expect(c.serverModel?.servers?.map((s) => s.ip)).toEqual(['10.0.0.1', '10.0.0.2']);
+      expect([...c.pingResults.keys()]).toEqual(['10.0.0.1', '10.0.0.2']);
+      expect(c.errorMessage).toBeUndefined();
+      expect(log.lines.filter((l) => l.startsWith('⚠ Server list'))).toEqual([
+        '⚠ Server list entry left out: servers[1]: TypeError: "location": expected text, got object',
+        '⚠ Server list entry left out: servers[2]: TypeError: "server_name": expected text, got number',
+        '⚠ Server list entry left out: servers[3]: TypeError: servers[3]: expected a JSON object, got null',
+      ]);
+      expect(log.lines).toContain('✅ Servers: 2');
+    });
+
+    it('names the first ten entries left out and counts the rest', async () => {
+      const c = new ServerController();
+      pointAt(services, { directoryBaseUrl: tiny.url + '/many-bad' });
+      await c.getAllServer();
+      const lines = log.lines.filter((l) => l.startsWith('⚠ Server list'));
+      expect(lines).toHaveLength(11);
+      expect(lines[9]).toMatch(/^⚠ Server list entry left out: servers\[9\]: /);
+      expect(lines[10]).toBe('⚠ Server list: 2 more entries left out');
+      expect(c.serverModel?.servers).toHaveLength(1);
     });
 
     it('another 2xx status decodes nothing and keeps the last directory', async () => {

@@ -18,7 +18,7 @@ class FakeHls {
   static DefaultConfig = { loader: class {} };
   static isSupported = () => true;
   static made: FakeHls[] = [];
-  levels = [];
+  levels: { details?: { live: boolean; endSN: number } }[] = [];
   currentLevel = -1;
   liveSyncPosition = null;
   destroyed = false;
@@ -147,5 +147,18 @@ describe('a stream started ahead', () => {
     // The one before is gone, the warm one plays, and a third waits for the next start.
     expect(FakeHls.made.map((h) => h.destroyed)).toEqual([true, false, false]);
     spare.destroy();
+  });
+});
+
+describe('the live playlist end', () => {
+  it.each<[string, FakeHls['levels'], number | undefined]>([
+    ['a live playlist read', [{ details: { live: true, endSN: 42 } }], 42],
+    ['a playlist with an end', [{ details: { live: false, endSN: 42 } }], undefined],
+    ['no playlist read yet', [{}], undefined],
+  ])('%s', (_what, levels, end) => {
+    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const engine = startHls(host(), FakeHls as unknown as HlsClass, parts);
+    Object.assign(FakeHls.made[0], { levels, currentLevel: 0 });
+    expect(engine.playlistEnd?.()).toBe(end);
   });
 });
