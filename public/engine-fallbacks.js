@@ -165,7 +165,10 @@
     }
   }
 
-  // Flex containers' gap (Chromium 84): without it the stylesheet spaces the items by margins.
+  // Flex containers' gap (Chromium 84): without it the items are spaced by margins, worked out here from
+  // the gaps the stylesheet names for these engines (--flex-row-gap, --flex-column-gap under .no-flex-gap):
+  // each gap resolved in its container (its em is the container's), added to the item's own margin, and
+  // beside a text item put on the element next to it.
   if (typeof document !== 'undefined' && document.documentElement) {
     var probe = document.createElement('div');
     probe.style.display = 'flex';
@@ -175,7 +178,165 @@
     probe.appendChild(document.createElement('div'));
     probe.appendChild(document.createElement('div'));
     document.documentElement.appendChild(probe);
-    if (probe.scrollHeight !== 1) document.documentElement.classList.add('no-flex-gap');
+    var flexGap = probe.scrollHeight === 1;
     document.documentElement.removeChild(probe);
+    if (!flexGap) spaceFlexItems();
+  }
+
+  function spaceFlexItems() {
+    var root = document.documentElement;
+    root.classList.add('no-flex-gap');
+    var rules = [];
+    var rulesStale = true;
+    var applied = [];
+    var scheduled = false;
+
+    function collect(list, media) {
+      for (var i = 0; i < list.length; i++) {
+        var rule = list[i];
+        if (rule.style && rule.selectorText) {
+          var row = rule.style.getPropertyValue('--flex-row-gap').trim();
+          var column = rule.style.getPropertyValue('--flex-column-gap').trim();
+          if (row || column)
+            rules.push({ selector: rule.selectorText, row: row, column: column, media: media });
+        } else if (rule.cssRules) {
+          collect(rule.cssRules, rule.media ? rule.media.mediaText : media);
+        }
+      }
+    }
+
+    function readRules() {
+      rules = [];
+      for (var i = 0; i < document.styleSheets.length; i++) {
+        try {
+          collect(document.styleSheets[i].cssRules, '');
+        } catch (e) {
+          // a sheet from elsewhere, or not loaded yet
+        }
+      }
+      rulesStale = false;
+    }
+
+    function merged(earlier, later) {
+      return { row: later.row || earlier.row, column: later.column || earlier.column };
+    }
+
+    function pixels(container, length) {
+      var ruler = document.createElement('div');
+      ruler.style.position = 'absolute';
+      ruler.style.visibility = 'hidden';
+      ruler.style.width = length;
+      if (!ruler.style.width) return 0;
+      container.appendChild(ruler);
+      var px = ruler.getBoundingClientRect().width;
+      container.removeChild(ruler);
+      return px;
+    }
+
+    function inFlow(node) {
+      if (node.nodeType === 3) return /\S/.test(node.data);
+      if (node.nodeType !== 1) return false;
+      var cs = getComputedStyle(node);
+      return cs.display !== 'none' && cs.position !== 'absolute' && cs.position !== 'fixed';
+    }
+
+    function plan(container, rule, out) {
+      var cs = getComputedStyle(container);
+      if (cs.display.indexOf('flex') < 0) return;
+      var column = cs.flexDirection.indexOf('column') === 0;
+      var reverse = cs.flexDirection.indexOf('reverse') > 0;
+      var length = column ? rule.row : rule.column;
+      if (!length) return;
+      var px = pixels(container, length);
+      if (!px) return;
+      var lead = column ? (reverse ? 'marginBottom' : 'marginTop') : reverse ? 'marginRight' : 'marginLeft';
+      var trail = column ? (reverse ? 'marginTop' : 'marginBottom') : reverse ? 'marginLeft' : 'marginRight';
+      var previous = null;
+      for (var n = container.firstChild; n; n = n.nextSibling) {
+        if (!inFlow(n)) continue;
+        if (previous) {
+          if (n.nodeType === 1) out.push({ el: n, prop: lead, px: px });
+          else if (previous.nodeType === 1) out.push({ el: previous, prop: trail, px: px });
+        }
+        previous = n;
+      }
+    }
+
+    function run() {
+      scheduled = false;
+      observer.disconnect();
+      if (rulesStale) readRules();
+      // What was added last time goes first, so that each item's own margin is read afresh.
+      applied.reverse().forEach(function (a) {
+        if (a.el.style[a.prop] === a.mine) a.el.style[a.prop] = a.before;
+      });
+      applied = [];
+      // Each container once, with the last rule that names it (as the cascade would have it).
+      var containers = [];
+      var ruleOf = [];
+      rules.forEach(function (rule) {
+        if (rule.media && !window.matchMedia(rule.media).matches) return;
+        var found;
+        try {
+          found = document.querySelectorAll(rule.selector);
+        } catch (e) {
+          return;
+        }
+        for (var i = 0; i < found.length; i++) {
+          var at = containers.indexOf(found[i]);
+          if (at < 0) {
+            containers.push(found[i]);
+            ruleOf.push(rule);
+          } else {
+            ruleOf[at] = merged(ruleOf[at], rule);
+          }
+        }
+      });
+      var steps = [];
+      containers.forEach(function (container, i) {
+        plan(container, ruleOf[i], steps);
+      });
+      steps.forEach(function (step) {
+        step.base = parseFloat(getComputedStyle(step.el)[step.prop]) || 0;
+      });
+      steps.forEach(function (step) {
+        var before = step.el.style[step.prop];
+        step.el.style[step.prop] = step.base + step.px + 'px';
+        // As the engine writes it back, to know it again.
+        applied.push({ el: step.el, prop: step.prop, before: before, mine: step.el.style[step.prop] });
+      });
+      observe();
+    }
+
+    function schedule() {
+      if (scheduled) return;
+      scheduled = true;
+      requestAnimationFrame(run);
+    }
+
+    var observer = new MutationObserver(schedule);
+    function observe() {
+      observer.observe(root, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    }
+    // A stylesheet that arrives (a screen's own, loaded with it) may name more containers.
+    document.addEventListener(
+      'load',
+      function (event) {
+        if (event.target && event.target.tagName === 'LINK') {
+          rulesStale = true;
+          schedule();
+        }
+      },
+      true,
+    );
+    window.addEventListener('resize', schedule);
+    observe();
+    schedule();
   }
 })(typeof self !== 'undefined' ? self : this);

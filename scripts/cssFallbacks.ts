@@ -142,14 +142,10 @@ export function cssFallbacks(): Plugin {
   return {
     postcssPlugin: 'css-fallbacks',
     OnceExit(root, { Rule, AtRule, Declaration }) {
-      // Selectors of flex containers with their direction, for a `gap` set in a rule of its own.
       const rules: Rule[] = [];
-      const direction = new Map<string, string>();
       root.walkRules((rule) => {
         if (rule.parent?.type === 'atrule' && (rule.parent as AtRule).name === 'keyframes') return;
         rules.push(rule);
-        const d = declsOf(rule);
-        if (d.has('flex-direction')) direction.set(rule.selector, d.get('flex-direction')!);
       });
 
       for (const rule of rules) {
@@ -212,19 +208,15 @@ export function cssFallbacks(): Plugin {
             grid.push(new Declaration({ prop: 'grid-column-gap', value: mathFallback(colGap) ?? colGap }));
           within('not (gap: 1px)', rule.selector, grid);
         } else {
-          const dir = decls.get('flex-direction') ?? direction.get(rule.selector) ?? 'row';
-          const column = dir.startsWith('column');
-          const gap = column ? rowGap : colGap;
-          if (gap) {
-            const spaced = new Rule({ selector: scoped(rule.selector, ' > * + *') });
-            spaced.append(
-              new Declaration({
-                prop: column ? 'margin-top' : 'margin-left',
-                value: mathFallback(gap) ?? gap,
-              }),
+          // engine-fallbacks.js spaces the items by margins, from these.
+          const named = new Rule({ selector: scoped(rule.selector, '') });
+          if (rowGap)
+            named.append(new Declaration({ prop: '--flex-row-gap', value: mathFallback(rowGap) ?? rowGap }));
+          if (colGap)
+            named.append(
+              new Declaration({ prop: '--flex-column-gap', value: mathFallback(colGap) ?? colGap }),
             );
-            after.push(spaced);
-          }
+          after.push(named);
         }
         for (const node of after.reverse()) rule.parent?.insertAfter(rule, node);
       }
