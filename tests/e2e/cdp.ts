@@ -318,6 +318,8 @@ export async function launchEngine(binary: string, extraArgs: string[] = []): Pr
       // The packages from Chromium 78 on carry the libraries their binary needs in lib/.
       env: { ...process.env, LD_LIBRARY_PATH: join(dir, 'lib') },
       stdio: ['ignore', 'ignore', 'pipe'],
+      // A group of its own, so that closing it ends its renderers and helpers too.
+      detached: true,
     },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
@@ -376,10 +378,10 @@ export async function launchEngine(binary: string, extraArgs: string[] = []): Pr
       for (const p of pages) p.close();
       if (child.exitCode === null) {
         const exited = new Promise<void>((r) => child.once('exit', () => r()));
-        child.kill('SIGKILL');
+        process.kill(-child.pid!, 'SIGKILL');
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

@@ -74,6 +74,7 @@ const FIGURES = `(function () {
     ringTop: parseFloat(ring.top) || 0,
     ringGlow: ring.boxShadow,
     cellWidth: c0.width,
+    cellHeight: c0.height,
     columnGap: c1.left - c0.right,
     rowGap: c2.top - c0.bottom
   };
@@ -172,7 +173,6 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
   await openSelection(page);
   const reference = await page.evaluate<Figures>(FIGURES);
   expect(reference.ringWidth).toBeGreaterThan(100);
-  info.annotations.push({ type: 'figures', description: JSON.stringify(reference) });
   const skipped: string[] = [];
   await acrossEngines(info, 'walk', async (r, step) => {
     const p = r.page;
@@ -188,7 +188,10 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
     await shoot(info, r, 'select-server');
     await step('the layout matches Debian’s Chromium', async () => {
       const figures = await p.evaluate<Figures>(FIGURES);
-      info.annotations.push({ type: `figures ${r.major}`, description: JSON.stringify(figures) });
+      writeFileSync(
+        info.outputPath(`c${r.major}-figures.json`),
+        JSON.stringify({ [`Chromium ${r.major}`]: figures, Debian: reference }, null, 1),
+      );
       const off = Object.keys(reference).filter((k) => {
         const a = reference[k];
         const b = figures[k];
@@ -270,10 +273,6 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
     });
   });
   for (const description of skipped) info.annotations.push({ type: 'skip', description });
-  writeFileSync(
-    info.outputPath('figures.json'),
-    JSON.stringify(Object.fromEntries(info.annotations.map((a) => [a.type, a.description])), null, 1),
-  );
 });
 
 test('the update screen shows at start-up when an update is offered', async ({}, info) => {
