@@ -272,7 +272,10 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       await p.waitFor(`document.activeElement === ${testId('tv-home')}`, 'the home screen has the keys back');
     });
   });
-  for (const description of skipped) info.annotations.push({ type: 'skip', description });
+  for (const description of skipped) {
+    info.annotations.push({ type: 'skip', description });
+    console.log(`Skipped playback: ${description}`);
+  }
 });
 
 test('the update screen shows at start-up when an update is offered', async ({}, info) => {
