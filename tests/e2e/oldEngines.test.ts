@@ -312,7 +312,7 @@ test('a page whose module fails to parse says the engine is too old', async ({},
         const linesBefore = r.page.lines.length;
         await r.page.navigate(broken.url + '?tv=1');
         await r.page.waitFor(
-          `document.body.innerText.indexOf(${JSON.stringify(TOO_OLD)}) >= 0 && document.body.innerText.indexOf('${r.major}') >= 0`,
+          `document.body.innerText.indexOf(${JSON.stringify(TOO_OLD)}) >= 0 && document.body.innerText.indexOf('${r.major}.') >= 0`,
           `"${TOO_OLD}" with the engine's version`,
           20_000,
         );
