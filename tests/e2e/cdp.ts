@@ -174,19 +174,41 @@ export class CdpPage {
     return page;
   }
 
+  /** One protocol call; a page that does not answer in 30 s (a hung renderer) fails it. */
   send<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`${method}: no answer in 30 s`));
+      }, 30_000);
+      this.pending.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v as T);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
       this.ws.send(JSON.stringify({ id, method, params }));
     });
   }
 
   /** Loads an address and waits for its load event. */
   async navigate(url: string): Promise<void> {
-    const loaded = new Promise<void>((r) => this.events.once('Page.loadEventFired', () => r()));
-    await this.send('Page.navigate', { url });
-    await loaded;
+    let timer: NodeJS.Timeout | undefined;
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.events.once('Page.loadEventFired', () => resolve());
+      timer = setTimeout(() => reject(new Error(`${url}: not loaded in 30 s`)), 30_000);
+    });
+    try {
+      await this.send('Page.navigate', { url });
+      await loaded;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Runs a script before any of each document's own. */

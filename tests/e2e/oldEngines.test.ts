@@ -4,6 +4,7 @@
 // changes between the walks. Set OLD_ENGINES=64,88 to run some of them.
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { ENGINES, engineBinary, ensureOldEngines } from '../../scripts/old-engines.mjs';
 import { launchEngine, type CdpPage, type Engine } from './cdp';
@@ -32,7 +33,12 @@ test.beforeAll(async () => {
   running = await Promise.all(
     engines.map(async (e) => {
       const engine = await launchEngine(engineBinary(e.major));
-      return { major: e.major, engine, page: await engine.newPage() };
+      const page = await engine.newPage();
+      // As the other browser tests do: nothing the app loads may be refused by the page's policy.
+      await page.addInitScript(
+        "document.addEventListener('securitypolicyviolation', function (e) { console.error('[CSP] ' + e.effectiveDirective + ' refused ' + e.blockedURI); });",
+      );
+      return { major: e.major, engine, page };
     }),
   );
 });
@@ -52,6 +58,12 @@ const attrIs = (id: string, attr: string, value: string) =>
 const shown = (id: string) =>
   `(function () { var el = ${testId(id)}; return !!el && el.getBoundingClientRect().height > 0; })()`;
 const absent = (id: string) => `!${testId(id)}`;
+/** Whether an element with exactly this text is on screen. */
+const textShown = (text: string) =>
+  `Array.prototype.some.call(document.querySelectorAll('body *'), function (el) {
+    return el.textContent === ${JSON.stringify(text)} && getComputedStyle(el).visibility === 'visible' &&
+      el.getBoundingClientRect().height > 0;
+  })`;
 
 /** Figures of the server selection screen's layout; the TV's focus is on the tab bar. */
 const FIGURES = `(function () {
@@ -117,37 +129,49 @@ async function acrossEngines(
   name: string,
   walk: (r: Running, step: (what: string, fn: () => Promise<void>) => Promise<void>) => Promise<void>,
 ): Promise<void> {
-  const failures = await Promise.all(
-    running.map(async (r) => {
-      let current = '';
-      const step = async (what: string, fn: () => Promise<void>) => {
-        current = what;
-        await fn();
-      };
-      const linesBefore = r.page.lines.length;
-      try {
-        await walk(r, step);
-        current = 'no uncaught exception, no stray write';
-        const faults = r.page.lines
-          .slice(linesBefore)
-          .filter((l) => l.kind === 'exception' || l.text.startsWith('[MobX]'));
-        if (faults.length) throw new Error(faults.map((l) => l.text.split('\n')[0]).join('\n'));
-        return null;
-      } catch (e) {
-        const shot = info.outputPath(`c${r.major}-${name}-failed.png`);
-        await r.page
-          .screenshot()
-          .then((png) => writeFileSync(shot, png))
-          .catch(() => undefined);
-        const tail = r.page.lines
-          .slice(-8)
-          .map((l) => `    ${l.kind}: ${l.text.split('\n')[0]}`)
-          .join('\n');
-        return `Chromium ${r.major} (${r.engine.product}), ${current}: ${(e as Error).message}\n  last lines:\n${tail}`;
-      }
-    }),
-  );
+  // As many engines at once as the machine has cores for.
+  const failures = await inTurns(running, Math.max(2, availableParallelism()), async (r) => {
+    let current = '';
+    const step = async (what: string, fn: () => Promise<void>) => {
+      current = what;
+      await fn();
+    };
+    const linesBefore = r.page.lines.length;
+    try {
+      await walk(r, step);
+      current = 'no uncaught exception, no stray write, nothing refused by the policy';
+      const faults = r.page.lines
+        .slice(linesBefore)
+        .filter((l) => l.kind === 'exception' || /^\[(MobX|CSP)\]/.test(l.text));
+      if (faults.length) throw new Error(faults.map((l) => l.text.split('\n')[0]).join('\n'));
+      return null;
+    } catch (e) {
+      const shot = info.outputPath(`c${r.major}-${name}-failed.png`);
+      await r.page
+        .screenshot()
+        .then((png) => writeFileSync(shot, png))
+        .catch(() => undefined);
+      const tail = r.page.lines
+        .slice(-8)
+        .map((l) => `    ${l.kind}: ${l.text.split('\n')[0]}`)
+        .join('\n');
+      return `Chromium ${r.major} (${r.engine.product}), ${current}: ${(e as Error).message}\n  last lines:\n${tail}`;
+    }
+  });
   expect(failures.filter(Boolean).join('\n\n')).toBe('');
+}
+
+async function inTurns<T, R>(items: T[], atOnce: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      out[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  return out;
 }
 
 async function shoot(info: TestInfo, r: Running, name: string): Promise<void> {
@@ -271,6 +295,10 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       await p.waitFor(absent('report-dialog'), 'the report dialog closed');
       await p.waitFor(`document.activeElement === ${testId('tv-home')}`, 'the home screen has the keys back');
     });
+    await step("the app replaced the page's note for an engine too old", async () => {
+      const left = `document.body.textContent.indexOf(${JSON.stringify(TOO_OLD)}) >= 0`;
+      if (await p.evaluate<boolean>(left)) throw new Error(`"${TOO_OLD}" still in the page`);
+    });
   });
   for (const description of skipped) {
     info.annotations.push({ type: 'skip', description });
@@ -312,12 +340,18 @@ test('a page whose module fails to parse says the engine is too old', async ({},
         const linesBefore = r.page.lines.length;
         await r.page.navigate(broken.url + '?tv=1');
         await r.page.waitFor(
-          `document.body.innerText.indexOf(${JSON.stringify(TOO_OLD)}) >= 0 && document.body.innerText.indexOf('${r.major}.') >= 0`,
+          `${textShown(TOO_OLD)} && document.body.innerText.indexOf('${r.major}.') >= 0`,
           `"${TOO_OLD}" with the engine's version`,
           20_000,
         );
         // The parse failure is the fault shown here, not one of the app's.
-        r.page.lines.splice(linesBefore);
+        const thrown = r.page.lines.slice(linesBefore).filter((l) => l.kind === 'exception');
+        if (!thrown.some((l) => l.text.startsWith('SyntaxError'))) throw new Error('no SyntaxError reported');
+        r.page.lines.splice(
+          linesBefore,
+          Infinity,
+          ...r.page.lines.slice(linesBefore).filter((l) => l.kind !== 'exception'),
+        );
       });
       await shoot(info, r, 'too-old');
     });
