@@ -325,38 +325,45 @@ test('the update screen shows at start-up when an update is offered', async ({},
   });
 });
 
-test('a page whose module fails to parse says the engine is too old', async ({}, info) => {
-  // The built page as it is, with its entry module replaced by one no engine can parse.
-  const dist = process.env.E2E_DIST_DIR ?? '';
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  expect(entry, 'the entry module of the built page').toBeTruthy();
-  const broken = await serveStatic(dist, 0, (path) =>
-    path === new URL(entry!, 'http://x/').pathname ? 'export default ;\n' : undefined,
-  );
-  try {
-    await acrossEngines(info, 'too-old', async (r, step) => {
-      await step('the message', async () => {
-        const linesBefore = r.page.lines.length;
-        await r.page.navigate(broken.url + '?tv=1');
-        await r.page.waitFor(
-          `${textShown(TOO_OLD)} && document.body.innerText.indexOf('${r.major}.') >= 0`,
-          `"${TOO_OLD}" with the engine's version`,
-          20_000,
-        );
-        // The parse failure is the fault shown here, not one of the app's.
-        const thrown = r.page.lines.slice(linesBefore).filter((l) => l.kind === 'exception');
-        if (!thrown.some((l) => l.text.startsWith('SyntaxError'))) throw new Error('no SyntaxError reported');
-        r.page.lines.splice(
-          linesBefore,
-          Infinity,
-          ...r.page.lines.slice(linesBefore).filter((l) => l.kind !== 'exception'),
-        );
+// The built page as it is, with its entry module replaced: one that no engine can parse (what an engine
+// below the floor meets; no chrome-aws-lambda carries one), and one that fails as it starts (what an engine
+// meets that lacks something the app needs), which the page only notices when the app has not come in 10 s.
+for (const [name, body, error] of [
+  ['fails to parse', 'export default ;\n', 'SyntaxError'],
+  ['throws as it starts', 'null.start();\n', 'TypeError'],
+] as const) {
+  test(`a page whose module ${name} says the engine is too old`, async ({}, info) => {
+    const dist = process.env.E2E_DIST_DIR ?? '';
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    expect(entry, 'the entry module of the built page').toBeTruthy();
+    const broken = await serveStatic(dist, 0, (path) =>
+      path === new URL(entry!, 'http://x/').pathname ? body : undefined,
+    );
+    try {
+      await acrossEngines(info, 'too-old', async (r, step) => {
+        await step('the message', async () => {
+          const linesBefore = r.page.lines.length;
+          await r.page.navigate(broken.url + '?tv=1');
+          await r.page.waitFor(
+            `${textShown(TOO_OLD)} && document.body.innerText.indexOf('${r.major}.') >= 0`,
+            `"${TOO_OLD}" with the engine's version`,
+            20_000,
+          );
+          // The module's failure is the fault shown here, not one of the app's.
+          const thrown = r.page.lines.slice(linesBefore).filter((l) => l.kind === 'exception');
+          if (!thrown.some((l) => l.text.startsWith(error))) throw new Error(`no ${error} reported`);
+          r.page.lines.splice(
+            linesBefore,
+            Infinity,
+            ...r.page.lines.slice(linesBefore).filter((l) => l.kind !== 'exception'),
+          );
+        });
+        await shoot(info, r, 'too-old');
       });
-      await shoot(info, r, 'too-old');
-    });
-  } finally {
-    await new Promise<void>((res) => broken.server.close(() => res()));
-    broken.server.closeAllConnections?.();
-  }
-});
+    } finally {
+      await new Promise<void>((res) => broken.server.close(() => res()));
+      broken.server.closeAllConnections?.();
+    }
+  });
+}
