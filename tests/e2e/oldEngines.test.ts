@@ -189,7 +189,7 @@ async function poll(check: () => boolean, what: string, timeoutMs: number): Prom
   }
 }
 
-test('server selection keeps its layout, the Manual tab connects, the home screen plays, zaps and opens the report dialog', async ({
+test('server selection keeps its layout, the Manual tab connects, the home screen plays HLS, MPEG-TS and MP4, zaps and opens the report dialog', async ({
   page,
 }, info) => {
   test.setTimeout(240_000);
@@ -271,6 +271,12 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
         await p.waitFor(FRAMES_ADVANCE, 'frames advance', 20_000);
       });
       await shoot(info, r, 'playing');
+      await step('an MP4 channel plays', async () => {
+        // The next in the zapping order.
+        await p.press('PageUp');
+        await lineSeen(r, '✅ Playing: Sports MP4');
+        await p.waitFor(FRAMES_ADVANCE, 'frames advance', 20_000);
+      });
     } else {
       skipped.push(
         `Chromium ${r.major}: this build has no H.264/AAC (${MEDIA_TYPE}), so no channel can play`,
