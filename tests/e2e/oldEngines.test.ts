@@ -111,15 +111,35 @@ const SCAN_DONE = `(function () {
     document.querySelectorAll('[data-testid="page-discovery"] [data-testid="grid-cell"]').length === 4;
 })()`;
 
-async function openSelection(page: Page): Promise<void> {
-  await page.goto(baseUrl() + '?tv=1');
+async function openSelection(page: Page, tv = true): Promise<void> {
+  await page.goto(baseUrl() + (tv ? '?tv=1' : '?tv=0'));
   // Evaluated over the protocol, as in the old engines: the page's policy allows no string evaluation.
-  for (const expression of [
-    SCAN_DONE,
-    attrIs('tab-bar', 'data-focused', 'true'),
-    `getComputedStyle(${testId('tab-bar')}, '::after').opacity === '1'`,
-  ]) {
+  const ready = tv
+    ? [
+        SCAN_DONE,
+        attrIs('tab-bar', 'data-focused', 'true'),
+        `getComputedStyle(${testId('tab-bar')}, '::after').opacity === '1'`,
+      ]
+    : [SCAN_DONE];
+  for (const expression of ready) {
     await expect.poll(() => page.evaluate(expression), { timeout: 30_000 }).toBe(true);
+  }
+}
+
+/** The engine's figures against Debian's, within a pixel; both are kept beside the results. */
+async function expectSameFigures(info: TestInfo, r: Running, layout: string, reference: Figures) {
+  const figures = await r.page.evaluate<Figures>(FIGURES);
+  writeFileSync(
+    info.outputPath(`c${r.major}-${layout}-figures.json`),
+    JSON.stringify({ [`Chromium ${r.major}`]: figures, Debian: reference }, null, 1),
+  );
+  const off = Object.keys(reference).filter((k) => {
+    const a = reference[k];
+    const b = figures[k];
+    return typeof a === 'number' ? typeof b !== 'number' || Math.abs(a - b) > 1 : a !== b;
+  });
+  if (off.length) {
+    throw new Error(off.map((k) => `${k}: ${figures[k]} (Debian: ${reference[k]})`).join('; '));
   }
 }
 
@@ -210,21 +230,7 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       );
     });
     await shoot(info, r, 'select-server');
-    await step('the layout matches Debian’s Chromium', async () => {
-      const figures = await p.evaluate<Figures>(FIGURES);
-      writeFileSync(
-        info.outputPath(`c${r.major}-figures.json`),
-        JSON.stringify({ [`Chromium ${r.major}`]: figures, Debian: reference }, null, 1),
-      );
-      const off = Object.keys(reference).filter((k) => {
-        const a = reference[k];
-        const b = figures[k];
-        return typeof a === 'number' ? typeof b !== 'number' || Math.abs(a - b) > 1 : a !== b;
-      });
-      if (off.length) {
-        throw new Error(off.map((k) => `${k}: ${figures[k]} (Debian: ${reference[k]})`).join('; '));
-      }
-    });
+    await step('the layout matches Debian’s Chromium', () => expectSameFigures(info, r, 'tv', reference));
     await step('the Manual tab connects', async () => {
       await p.press('ArrowRight');
       await p.waitFor(attrIs('tab-view', 'data-tab', '1'), 'the Manual tab');
@@ -310,6 +316,23 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
     info.annotations.push({ type: 'skip', description });
     console.log(`Skipped playback: ${description}`);
   }
+});
+
+test('the phone layout of server selection matches Debian’s Chromium', async ({ page }, info) => {
+  await openSelection(page, false);
+  const reference = await page.evaluate<Figures>(FIGURES);
+  await acrossEngines(info, 'phone', async (r, step) => {
+    await step('server selection lists the servers', async () => {
+      await r.page.send('Storage.clearDataForOrigin', {
+        origin: new URL(baseUrl()).origin,
+        storageTypes: 'local_storage',
+      });
+      await r.page.navigate(baseUrl() + '?tv=0');
+      await r.page.waitFor(SCAN_DONE, 'the scan ends with four servers in the grid', 30_000);
+    });
+    await step('the layout matches Debian’s Chromium', () => expectSameFigures(info, r, 'phone', reference));
+    await shoot(info, r, 'phone-select-server');
+  });
 });
 
 test('the update screen shows at start-up when an update is offered', async ({}, info) => {
