@@ -34,7 +34,7 @@
     note.classList.add('engine-note-shown');
   }
 
-  document.addEventListener('DOMContentLoaded', fill);
+  fill();
   setTimeout(show, 10000);
   w.addEventListener(
     'error',
