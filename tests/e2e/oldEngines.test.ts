@@ -27,6 +27,26 @@ interface Running {
 
 let running: Running[] = [];
 
+/** The discovery radar's paint: its size, its ink (alpha summed), how many pixels it covers, a fingerprint. */
+const RADAR = `(function () {
+  var c = document.querySelector('[data-testid="radar"]');
+  if (!c || !c.width) return null;
+  var d = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+  var ink = 0, covered = 0, print = 0;
+  for (var i = 3; i < d.length; i += 4) {
+    ink += d[i];
+    if (d[i] > 0) covered++;
+    print = (print * 31 + d[i]) | 0;
+  }
+  return { size: c.width, ink: Math.round(ink / 255), covered: covered, print: String(print) };
+})()`;
+interface RadarPaint {
+  size: number;
+  ink: number;
+  covered: number;
+  print: string;
+}
+
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   await ensureOldEngines(engines);
@@ -332,6 +352,38 @@ test('the phone layout of server selection matches Debian’s Chromium', async (
     });
     await step('the layout matches Debian’s Chromium', () => expectSameFigures(info, r, 'phone', reference));
     await shoot(info, r, 'phone-select-server');
+  });
+});
+
+test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({ page }, info) => {
+  // The directory answers after 3 s: the radar sweeps meanwhile.
+  await services.setScenario({ directory: 'slow' });
+  await page.goto(baseUrl() + '?tv=1');
+  await expect.poll(() => page.evaluate(RADAR)).not.toBeNull();
+  const reference = (await page.evaluate(RADAR)) as RadarPaint;
+  const near = (a: number, b: number) => Math.abs(a - b) <= 0.03 * b;
+  await acrossEngines(info, 'radar', async (r, step) => {
+    await step('the radar sweeps', async () => {
+      await r.page.send('Storage.clearDataForOrigin', {
+        origin: new URL(baseUrl()).origin,
+        storageTypes: 'local_storage',
+      });
+      await r.page.navigate(baseUrl() + '?tv=1');
+      await r.page.waitFor(`${RADAR} !== null`, 'the radar on screen');
+      const first = await r.page.evaluate<RadarPaint>(RADAR);
+      await r.page.waitFor(
+        `(function (p) { return !!p && p.print !== '${first.print}'; })(${RADAR})`,
+        'the sweep moves',
+        2000,
+      );
+      if (
+        first.size !== reference.size ||
+        !near(first.ink, reference.ink) ||
+        !near(first.covered, reference.covered)
+      ) {
+        throw new Error(`paint ${JSON.stringify(first)} against Debian's ${JSON.stringify(reference)}`);
+      }
+    });
   });
 });
 
