@@ -164,7 +164,10 @@ export class CdpPage {
         }),
     );
     this.events.on('Log.entryAdded', (p: { entry: { level: string; text: string; url?: string } }) =>
-      this.lines.push({ kind: 'log', text: `${p.entry.level}: ${p.entry.text}` }),
+      this.lines.push({
+        kind: 'log',
+        text: `${p.entry.level}: ${p.entry.text}${p.entry.url ? ' (' + p.entry.url + ')' : ''}`,
+      }),
     );
   }
 

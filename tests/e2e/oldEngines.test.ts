@@ -1,13 +1,15 @@
 // The app in real old Chromium engines (the headless builds of chrome-aws-lambda, fetched into .cache/),
-// driven over the DevTools protocol since Playwright cannot attach to them. All engines walk at once, one
-// page each, against the same stand-in services and build as the other browser tests; the scenario only
-// changes between the walks. Set OLD_ENGINES=64,88 to run some of them.
-import { test, expect, type Page, type TestInfo } from '@playwright/test';
+// driven over the DevTools protocol since Playwright cannot attach to them. Debian's Chromium walks first,
+// driven the same way, and what it measures is what the old engines must show; then the old engines walk
+// at once, one page each, against the same stand-in services and build as the other browser tests; the
+// scenario only changes between the walks. Set OLD_ENGINES=64,88 to run some of them.
+import { test, expect, type TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { ENGINES, engineBinary, ensureOldEngines } from '../../scripts/old-engines.mjs';
 import { launchEngine, type CdpPage, type Engine } from './cdp';
+import { chromiumPath } from './chromium';
 import { services } from './support';
 import { serveStatic } from './staticServer';
 
@@ -21,10 +23,12 @@ const MEDIA_TYPE = 'video/mp4; codecs="avc1.4d401f, mp4a.40.2"';
 
 interface Running {
   major: number;
+  name: string;
   engine: Engine;
   page: CdpPage;
 }
 
+let reference: Running | undefined;
 let running: Running[] = [];
 
 /** The discovery radar's paint: its size, its ink (alpha summed), how many pixels it covers, a fingerprint. */
@@ -50,21 +54,37 @@ interface RadarPaint {
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   await ensureOldEngines(engines);
-  running = await Promise.all(
-    engines.map(async (e) => {
-      const engine = await launchEngine(engineBinary(e.major));
-      const page = await engine.newPage();
-      // As the other browser tests do: nothing the app loads may be refused by the page's policy.
-      await page.addInitScript(
-        "document.addEventListener('securitypolicyviolation', function (e) { console.error('[CSP] ' + e.effectiveDirective + ' refused ' + e.blockedURI); });",
-      );
-      return { major: e.major, engine, page };
-    }),
-  );
+  const start = async (major: number, binary: string): Promise<Running> => {
+    const engine = await launchEngine(binary);
+    const page = await engine.newPage();
+    // The same viewport everywhere: a newer headless shell sizes its window differently.
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 1280,
+      height: 720,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    // The page stays in its window: a newer headless shell that grants full screen on a key takes the
+    // next Escape for leaving it, and the app would never see that Back.
+    await page.addInitScript(
+      "Element.prototype.requestFullscreen = function () { return Promise.reject(new TypeError('windowed test')); };",
+    );
+    // As the other browser tests do: nothing the app loads may be refused by the page's policy.
+    await page.addInitScript(
+      "document.addEventListener('securitypolicyviolation', function (e) { console.error('[CSP] ' + e.effectiveDirective + ' refused ' + e.blockedURI); });",
+    );
+    const name = major ? `Chromium ${major}` : 'Debian’s Chromium';
+    const own = Number(/\/(\d+)\./.exec(engine.product)?.[1] ?? 0);
+    return { major: major || own, name: `${name} (${engine.product})`, engine, page };
+  };
+  [reference, ...running] = await Promise.all([
+    start(0, chromiumPath()),
+    ...engines.map((e) => start(e.major, engineBinary(e.major))),
+  ]);
 });
 
 test.afterAll(async () => {
-  await Promise.all(running.map((r) => r.engine.close()));
+  await Promise.all([reference, ...running].map((r) => r?.engine.close()));
 });
 
 test.beforeEach(async () => {
@@ -113,6 +133,64 @@ const FIGURES = `(function () {
 })()`;
 type Figures = Record<string, number | string>;
 
+/**
+ * The spacing of a part of the screen, measured so that a pixel that one engine rounds differently in one
+ * box does not move everything after it: each element's distance from its previous sibling (from its
+ * parent's corner for the first), a leaf's own size, and the last child's distance from its parent's far
+ * corner where that is a padding (free room below a form is not). Keyed by place in the tree; null where a
+ * measure does not apply.
+ */
+const boxesOf = (id: string) => `(function () {
+  var root = ${testId(id)};
+  if (!root) return null;
+  var out = {};
+  function round(v) { return Math.round(v * 10) / 10; }
+  (function walk(el, key) {
+    var r = el.getBoundingClientRect();
+    if (!r.width && !r.height) return;
+    var parent = el === root ? null : el.parentElement.getBoundingClientRect();
+    var prev = el.previousElementSibling;
+    while (prev && !prev.getBoundingClientRect().width && !prev.getBoundingClientRect().height) prev = prev.previousElementSibling;
+    var p = prev ? prev.getBoundingClientRect() : null;
+    var leaf = el.children.length === 0;
+    var last = !el.nextElementSibling;
+    out[key] = [
+      parent ? round(r.left - (p ? p.right : parent.left)) : null,
+      parent ? round(r.top - (p ? p.bottom : parent.top)) : null,
+      leaf || !parent ? round(r.width) : null,
+      leaf || !parent ? round(r.height) : null,
+      parent && last && parent.right - r.right < 48 ? round(parent.right - r.right) : null,
+      parent && last && parent.bottom - r.bottom < 48 ? round(parent.bottom - r.bottom) : null
+    ];
+    for (var i = 0; i < el.children.length; i++) {
+      var c = el.children[i];
+      walk(c, key + '>' + c.tagName.toLowerCase() + (c.getAttribute('data-testid') ? '[' + c.getAttribute('data-testid') + ']' : '') + ':' + i);
+    }
+  })(root, '${id}');
+  return out;
+})()`;
+type Boxes = Record<string, (number | null)[]>;
+
+/** Figures that differ by more than a pixel (numbers) or at all (texts). */
+function figuresOff(ref: Figures, mine: Figures): string[] {
+  return Object.keys(ref)
+    .filter((k) => {
+      const a = ref[k];
+      const b = mine[k];
+      return typeof a === 'number' ? typeof b !== 'number' || Math.abs(a - b) > 1 : a !== b;
+    })
+    .map((k) => `${k}: ${mine[k]} (Debian: ${ref[k]})`);
+}
+
+/** Spacings missing or more than 1.5 px off (engines round a fractional border or line differently). */
+function boxesOff(ref: Boxes, mine: Boxes): string[] {
+  const off = (a: number | null, b: number | null | undefined) =>
+    a === null ? b !== null : b === null || b === undefined || Math.abs(a - b) > 1.5;
+  return Object.keys(ref)
+    .filter((k) => !mine[k] || ref[k].some((v, i) => off(v, mine[k][i])))
+    .map((k) => `${k}: ${mine[k] ? mine[k].join(',') : 'missing'} (Debian: ${ref[k].join(',')})`);
+}
+
 /** Whether some video element on the page shows new frames within half a second. */
 const FRAMES_ADVANCE = `new Promise(function (resolve) {
   var videos = Array.prototype.slice.call(document.querySelectorAll('video'));
@@ -131,54 +209,48 @@ const SCAN_DONE = `(function () {
     document.querySelectorAll('[data-testid="page-discovery"] [data-testid="grid-cell"]').length === 4;
 })()`;
 
-async function openSelection(page: Page, tv = true): Promise<void> {
-  await page.goto(baseUrl() + (tv ? '?tv=1' : '?tv=0'));
-  // Evaluated over the protocol, as in the old engines: the page's policy allows no string evaluation.
-  const ready = tv
-    ? [
-        SCAN_DONE,
-        attrIs('tab-bar', 'data-focused', 'true'),
-        `getComputedStyle(${testId('tab-bar')}, '::after').opacity === '1'`,
-      ]
-    : [SCAN_DONE];
-  for (const expression of ready) {
-    await expect.poll(() => page.evaluate(expression), { timeout: 30_000 }).toBe(true);
-  }
-}
+type Step = (what: string, fn: () => Promise<void>) => Promise<void>;
+/** Measures a state of the screen; Debian's Chromium records it, an old engine must match the record. */
+type Same = (what: string, expression: string, off: (ref: never, mine: never) => string[]) => Promise<void>;
 
-/** The engine's figures against Debian's, within a pixel; both are kept beside the results. */
-async function expectSameFigures(info: TestInfo, r: Running, layout: string, reference: Figures) {
-  const figures = await r.page.evaluate<Figures>(FIGURES);
-  writeFileSync(
-    info.outputPath(`c${r.major}-${layout}-figures.json`),
-    JSON.stringify({ [`Chromium ${r.major}`]: figures, Debian: reference }, null, 1),
-  );
-  const off = Object.keys(reference).filter((k) => {
-    const a = reference[k];
-    const b = figures[k];
-    return typeof a === 'number' ? typeof b !== 'number' || Math.abs(a - b) > 1 : a !== b;
-  });
-  if (off.length) {
-    throw new Error(off.map((k) => `${k}: ${figures[k]} (Debian: ${reference[k]})`).join('; '));
-  }
-}
-
-/** Runs the steps of each engine at once; a failure names the engine and its step, with a screenshot. */
+/**
+ * Walks Debian's Chromium, then each old engine (at once); a failure names the engine and its step,
+ * with a screenshot, and the measured states of both are kept beside the results.
+ */
 async function acrossEngines(
   info: TestInfo,
   name: string,
-  walk: (r: Running, step: (what: string, fn: () => Promise<void>) => Promise<void>) => Promise<void>,
+  walk: (r: Running, step: Step, same: Same) => Promise<void>,
+  { withReference = true } = {},
 ): Promise<void> {
-  // As many engines at once as the machine has cores for.
-  const failures = await inTurns(running, Math.max(2, availableParallelism()), async (r) => {
+  const recorded = new Map<string, unknown>();
+  const walkOne = async (r: Running): Promise<string | null> => {
     let current = '';
-    const step = async (what: string, fn: () => Promise<void>) => {
+    const step: Step = async (what, fn) => {
       current = what;
       await fn();
     };
+    const same: Same = async (what, expression, off) => {
+      current = `${what} as in Debian’s Chromium`;
+      const mine = await stableValue(r.page, expression);
+      if (r === reference) {
+        recorded.set(what, mine);
+        return;
+      }
+      const ref = recorded.get(what);
+      const file = info.outputPath(`${name}-${what.replace(/\W+/g, '-')}-c${r.major}.json`);
+      writeFileSync(file, JSON.stringify({ [r.name]: mine, Debian: ref }, null, 1));
+      const wrong = off(ref as never, mine as never);
+      // The walk goes on, so that one run names every screen that is off.
+      if (wrong.length)
+        misplaced.push(`${what}, ${wrong.length} off:\n    ${wrong.slice(0, 6).join('\n    ')}`);
+    };
+    const misplaced: string[] = [];
     const linesBefore = r.page.lines.length;
     try {
-      await walk(r, step);
+      await walk(r, step, same);
+      current = 'the layout as in Debian’s Chromium';
+      if (misplaced.length) throw new Error(misplaced.join('\n  '));
       current = 'no uncaught exception, no stray write, nothing refused by the policy';
       const faults = r.page.lines
         .slice(linesBefore)
@@ -195,10 +267,28 @@ async function acrossEngines(
         .slice(-8)
         .map((l) => `    ${l.kind}: ${l.text.split('\n')[0]}`)
         .join('\n');
-      return `Chromium ${r.major} (${r.engine.product}), ${current}: ${(e as Error).message}\n  last lines:\n${tail}`;
+      return `${r.name}, ${current}: ${(e as Error).message}\n  last lines:\n${tail}`;
     }
-  });
+  };
+  if (withReference) {
+    const first = await walkOne(reference!);
+    expect(first ?? '', 'the walk in Debian’s Chromium, whose figures the old engines must match').toBe('');
+  }
+  // As many engines at once as the machine has cores for.
+  const failures = await inTurns(running, Math.max(2, availableParallelism()), walkOne);
   expect(failures.filter(Boolean).join('\n\n')).toBe('');
+}
+
+/** A value that holds for a quarter of a second (transitions and fades have ended). */
+async function stableValue(page: CdpPage, expression: string): Promise<unknown> {
+  let last = JSON.stringify(await page.evaluate<unknown>(expression));
+  for (let i = 0; i < 20; i++) {
+    await new Promise((res) => setTimeout(res, 250));
+    const now = JSON.stringify(await page.evaluate<unknown>(expression));
+    if (now === last) return JSON.parse(now) as unknown;
+    last = now;
+  }
+  throw new Error('still changing after 5 s');
 }
 
 async function inTurns<T, R>(items: T[], atOnce: number, fn: (item: T) => Promise<R>): Promise<R[]> {
@@ -229,16 +319,10 @@ async function poll(check: () => boolean, what: string, timeoutMs: number): Prom
   }
 }
 
-test('server selection keeps its layout, the Manual tab connects, the home screen plays HLS, MPEG-TS and MP4, zaps and opens the report dialog', async ({
-  page,
-}, info) => {
+test('server selection keeps its layout, the Manual tab connects, the home screen plays HLS, MPEG-TS and MP4, zaps, and its dialogs and the request page keep their layout', async ({}, info) => {
   test.setTimeout(240_000);
-  // The same figures in Debian's Chromium.
-  await openSelection(page);
-  const reference = await page.evaluate<Figures>(FIGURES);
-  expect(reference.ringWidth).toBeGreaterThan(100);
   const skipped: string[] = [];
-  await acrossEngines(info, 'walk', async (r, step) => {
+  await acrossEngines(info, 'walk', async (r, step, same) => {
     const p = r.page;
     await step('server selection lists the servers', async () => {
       await p.navigate(baseUrl() + '?tv=1');
@@ -250,7 +334,7 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       );
     });
     await shoot(info, r, 'select-server');
-    await step('the layout matches Debian’s Chromium', () => expectSameFigures(info, r, 'tv', reference));
+    await same('server selection', FIGURES, figuresOff);
     await step('the Manual tab connects', async () => {
       await p.press('ArrowRight');
       await p.waitFor(attrIs('tab-view', 'data-tab', '1'), 'the Manual tab');
@@ -322,10 +406,42 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       await p.waitFor(`document.activeElement === ${testId('report-menu')}`, 'the report menu');
       await p.press('Enter');
       await p.waitFor(`document.activeElement === ${testId('report-dialog')}`, 'the report dialog');
-      await shoot(info, r, 'report-dialog');
+    });
+    await same('report dialog', boxesOf('report-dialog'), boxesOff);
+    await shoot(info, r, 'report-dialog');
+    await step('the report dialog closes', async () => {
       await p.press('Escape');
       await p.waitFor(absent('report-dialog'), 'the report dialog closed');
       await p.waitFor(`document.activeElement === ${testId('tv-home')}`, 'the home screen has the keys back');
+    });
+    await step('Back asks "Exit App?"', async () => {
+      await p.press('Escape');
+      await p.waitFor(attrIs('exit-btn-Cancel', 'data-focused', 'true'), 'the exit dialog, on Cancel');
+    });
+    await same('exit dialog', boxesOf('exit-dialog'), boxesOff);
+    await shoot(info, r, 'exit-dialog');
+    await step('Cancel closes it', async () => {
+      await p.press('Enter');
+      await p.waitFor(absent('exit-dialog'), 'the exit dialog closed');
+    });
+    await step('the request page opens', async () => {
+      await p.press('Shift');
+      await p.waitFor(`!(${shown('tv-rows')})`, 'the controls hide', 10_000);
+      await p.press('Enter');
+      await p.press('ArrowUp');
+      await p.press('ArrowRight');
+      await p.waitFor(
+        attrIs('tv-request-button', 'data-focused', 'true'),
+        'the request button holds the focus',
+      );
+      await p.press('Enter');
+      await p.waitFor(`document.activeElement === ${testId('request-page')}`, 'the request page');
+    });
+    await same('request page', boxesOf('request-page'), boxesOff);
+    await shoot(info, r, 'request-page');
+    await step('Back closes the request page', async () => {
+      await p.press('Escape');
+      await p.waitFor(absent('request-page'), 'the request page closed');
     });
     await step("the app replaced the page's note for an engine too old", async () => {
       const left = `document.body.textContent.indexOf(${JSON.stringify(TOO_OLD)}) >= 0`;
@@ -338,10 +454,8 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
   }
 });
 
-test('the phone layout of server selection matches Debian’s Chromium', async ({ page }, info) => {
-  await openSelection(page, false);
-  const reference = await page.evaluate<Figures>(FIGURES);
-  await acrossEngines(info, 'phone', async (r, step) => {
+test('the phone layout of server selection matches Debian’s Chromium', async ({}, info) => {
+  await acrossEngines(info, 'phone', async (r, step, same) => {
     await step('server selection lists the servers', async () => {
       await r.page.send('Storage.clearDataForOrigin', {
         origin: new URL(baseUrl()).origin,
@@ -350,17 +464,15 @@ test('the phone layout of server selection matches Debian’s Chromium', async (
       await r.page.navigate(baseUrl() + '?tv=0');
       await r.page.waitFor(SCAN_DONE, 'the scan ends with four servers in the grid', 30_000);
     });
-    await step('the layout matches Debian’s Chromium', () => expectSameFigures(info, r, 'phone', reference));
+    await same('server selection', FIGURES, figuresOff);
     await shoot(info, r, 'phone-select-server');
   });
 });
 
-test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({ page }, info) => {
+test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({}, info) => {
   // The directory answers after 3 s: the radar sweeps meanwhile.
   await services.setScenario({ directory: 'slow' });
-  await page.goto(baseUrl() + '?tv=1');
-  await expect.poll(() => page.evaluate(RADAR)).not.toBeNull();
-  const reference = (await page.evaluate(RADAR)) as RadarPaint;
+  let paint: RadarPaint | undefined;
   const near = (a: number, b: number) => Math.abs(a - b) <= 0.03 * b;
   await acrossEngines(info, 'radar', async (r, step) => {
     await step('the radar sweeps', async () => {
@@ -376,12 +488,14 @@ test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({ 
         'the sweep moves',
         2000,
       );
-      if (
-        first.size !== reference.size ||
-        !near(first.ink, reference.ink) ||
-        !near(first.covered, reference.covered)
+      // The sweep turns, so its paint is compared as a whole: ink and cover stay the same all round.
+      if (r === reference) paint = first;
+      else if (
+        first.size !== paint!.size ||
+        !near(first.ink, paint!.ink) ||
+        !near(first.covered, paint!.covered)
       ) {
-        throw new Error(`paint ${JSON.stringify(first)} against Debian's ${JSON.stringify(reference)}`);
+        throw new Error(`paint ${JSON.stringify(first)} against Debian's ${JSON.stringify(paint)}`);
       }
     });
   });
@@ -389,7 +503,7 @@ test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({ 
 
 test('the update screen shows at start-up when an update is offered', async ({}, info) => {
   await services.setScenario({ update: 'offered' });
-  await acrossEngines(info, 'update', async (r, step) => {
+  await acrossEngines(info, 'update', async (r, step, same) => {
     await step('the update screen', async () => {
       await r.page.send('Storage.clearDataForOrigin', {
         origin: new URL(baseUrl()).origin,
@@ -402,6 +516,7 @@ test('the update screen shows at start-up when an update is offered', async ({},
         'the heading "Update Available"',
       );
     });
+    await same('update screen', boxesOf('update-view'), boxesOff);
     await shoot(info, r, 'update');
   });
 });
@@ -422,26 +537,31 @@ for (const [name, body, error] of [
       path === new URL(entry!, 'http://x/').pathname ? body : undefined,
     );
     try {
-      await acrossEngines(info, 'too-old', async (r, step) => {
-        await step('the message', async () => {
-          const linesBefore = r.page.lines.length;
-          await r.page.navigate(broken.url + '?tv=1');
-          await r.page.waitFor(
-            `${textShown(TOO_OLD)} && document.body.innerText.indexOf('${r.major}.') >= 0`,
-            `"${TOO_OLD}" with the engine's version`,
-            20_000,
-          );
-          // The module's failure is the fault shown here, not one of the app's.
-          const thrown = r.page.lines.slice(linesBefore).filter((l) => l.kind === 'exception');
-          if (!thrown.some((l) => l.text.startsWith(error))) throw new Error(`no ${error} reported`);
-          r.page.lines.splice(
-            linesBefore,
-            Infinity,
-            ...r.page.lines.slice(linesBefore).filter((l) => l.kind !== 'exception'),
-          );
-        });
-        await shoot(info, r, 'too-old');
-      });
+      await acrossEngines(
+        info,
+        'too-old',
+        async (r, step) => {
+          await step('the message', async () => {
+            const linesBefore = r.page.lines.length;
+            await r.page.navigate(broken.url + '?tv=1');
+            await r.page.waitFor(
+              `${textShown(TOO_OLD)} && document.body.innerText.indexOf('${r.major}.') >= 0`,
+              `"${TOO_OLD}" with the engine's version`,
+              20_000,
+            );
+            // The module's failure is the fault shown here, not one of the app's.
+            const thrown = r.page.lines.slice(linesBefore).filter((l) => l.kind === 'exception');
+            if (!thrown.some((l) => l.text.startsWith(error))) throw new Error(`no ${error} reported`);
+            r.page.lines.splice(
+              linesBefore,
+              Infinity,
+              ...r.page.lines.slice(linesBefore).filter((l) => l.kind !== 'exception'),
+            );
+          });
+          await shoot(info, r, 'too-old');
+        },
+        { withReference: false },
+      );
     } finally {
       await new Promise<void>((res) => broken.server.close(() => res()));
       broken.server.closeAllConnections?.();
