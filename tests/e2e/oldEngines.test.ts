@@ -501,15 +501,51 @@ test('the discovery radar sweeps and looks as in Debian’s Chromium', async ({}
   });
 });
 
+/** Opens the app afresh with these values in its store. */
+async function openWithStore(r: Running, query: string, store: Record<string, string>): Promise<void> {
+  await r.page.send('Storage.clearDataForOrigin', {
+    origin: new URL(baseUrl()).origin,
+    storageTypes: 'local_storage',
+  });
+  const sets = Object.entries(store)
+    .map(
+      ([k, v]) =>
+        `localStorage.setItem(${JSON.stringify('zmbtv:' + k)}, ${JSON.stringify(JSON.stringify(v))});`,
+    )
+    .join(' ');
+  const { identifier } = await r.page.send<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', {
+    source: `if (location.origin === ${JSON.stringify(new URL(baseUrl()).origin)}) { ${sets} }`,
+  });
+  try {
+    await r.page.navigate(baseUrl() + query);
+  } finally {
+    await r.page.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+  }
+}
+
+test('the onboarding pages page through with their layout', async ({}, info) => {
+  // A lookup that does not move on leads a stored server without the onboarding flag to the pages.
+  await services.setScenario({ serverInfo: 'noSuccess' });
+  const server = JSON.parse(process.env.E2E_SERVICES ?? '{}') as { streamingUrls: string[] };
+  await acrossEngines(info, 'onboarding', async (r, step, same) => {
+    for (let i = 0; i < 3; i++) {
+      await step(`onboarding page ${i + 1}`, async () => {
+        if (i === 0) {
+          await openWithStore(r, '?tv=1', { server_id: '1001', server_url: server.streamingUrls[0] });
+        } else await r.page.press('ArrowRight');
+        await r.page.waitFor(attrIs('onboarding', 'data-page', String(i)), `page ${i + 1}`);
+      });
+      await same(`onboarding page ${i + 1}`, boxesOf('onboarding'), boxesOff);
+      await shoot(info, r, `onboarding-${i + 1}`);
+    }
+  });
+});
+
 test('the update screen shows at start-up when an update is offered', async ({}, info) => {
   await services.setScenario({ update: 'offered' });
   await acrossEngines(info, 'update', async (r, step, same) => {
     await step('the update screen', async () => {
-      await r.page.send('Storage.clearDataForOrigin', {
-        origin: new URL(baseUrl()).origin,
-        storageTypes: 'local_storage',
-      });
-      await r.page.navigate(baseUrl() + '?tv=1');
+      await openWithStore(r, '?tv=1', {});
       await r.page.waitFor(attrIs('update-view', 'data-view', 'offered'), 'the offered update');
       await r.page.waitFor(
         `${testId('update-heading')}.textContent === 'Update Available'`,
