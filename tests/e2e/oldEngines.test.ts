@@ -183,7 +183,9 @@ function figuresOff(ref: Figures, mine: Figures): string[] {
 }
 
 /** Spacings missing or more than 1.5 px off (engines round a fractional border or line differently). */
-function boxesOff(ref: Boxes, mine: Boxes): string[] {
+function boxesOff(ref: Boxes | null, mine: Boxes | null): string[] {
+  if (!ref || !mine)
+    return [`the part measured is ${mine ? '' : 'not '}on screen (in Debian’s: ${ref ? 'yes' : 'no'})`];
   const off = (a: number | null, b: number | null | undefined) =>
     a === null ? b !== null : b === null || b === undefined || Math.abs(a - b) > 1.5;
   return Object.keys(ref)
@@ -335,13 +337,30 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
     });
     await shoot(info, r, 'select-server');
     await same('server selection', FIGURES, figuresOff);
-    await step('the Manual tab connects', async () => {
+    await step('the Manual tab refuses an unknown Server ID', async () => {
       await p.press('ArrowRight');
       await p.waitFor(attrIs('tab-view', 'data-tab', '1'), 'the Manual tab');
       await p.press('ArrowDown');
       await p.waitFor(attrIs('field-frame', 'data-focused', 'true'), 'the field holds the focus');
       await p.press('Enter');
       await p.waitFor(`document.activeElement === ${testId('server-id-field')}`, 'the field takes the keys');
+      await p.type('9999');
+      await p.press('ArrowDown');
+      await p.waitFor(attrIs('continue-button', 'data-focused', 'true'), 'Continue holds the focus');
+      await p.press('Enter');
+      await p.waitFor(
+        `!!${testId('notice')} && ${testId('notice')}.textContent.indexOf('Invalid Server ID') >= 0`,
+        'the notice "Invalid Server ID"',
+      );
+    });
+    await same('notice', boxesOf('notice'), boxesOff);
+    await shoot(info, r, 'notice');
+    await step('the Manual tab connects', async () => {
+      await p.press('ArrowUp');
+      await p.waitFor(attrIs('field-frame', 'data-focused', 'true'), 'the field holds the focus');
+      await p.press('Enter');
+      await p.waitFor(`document.activeElement === ${testId('server-id-field')}`, 'the field takes the keys');
+      for (let i = 0; i < 4; i++) await p.press('Backspace');
       await p.type('1001');
       await p.waitFor(`${testId('server-id-field')}.value === '1001'`, 'the typed Server ID');
       await p.press('ArrowDown');
