@@ -16,15 +16,20 @@ export const NO_FLEX_GAP_CLASS = 'no-flex-gap';
  * The viewport a TV box shows the app in, for choosing one argument of min()/max(): the arguments differ
  * only at sizes far from it (a floor for small screens, a ceiling for large ones).
  */
-const VIEW = { vw: 12.8, vh: 7.2, em: 16, rem: 16, px: 1 };
+type View = Record<'vw' | 'vh' | 'em' | 'rem' | 'px', number>;
+export const TV_VIEW: View = { vw: 12.8, vh: 7.2, em: 16, rem: 16, px: 1 };
+/** A phone held landscape, where the floors for small screens are what counts. */
+export const PHONE_VIEW: View = { vw: 7.4, vh: 3.6, em: 14, rem: 14, px: 1 };
+/** Screens up to this height take the phone's choice. */
+const PHONE_MAX_HEIGHT = '(max-height: 540px)';
 
 /** Estimated size in px of one argument, or undefined for what depends on the layout (%, auto). */
-function estimate(arg: string): number | undefined {
+function estimate(arg: string, view: View): number | undefined {
   const expr = arg
     .replace(/env\([^()]*\)/g, '0')
     .replace(/var\(--pt\)/g, '1')
-    .replace(/(-?\d*\.?\d+)(px|vh|vw|rem|em)\b/g, (_m, n: string, unit: keyof typeof VIEW) =>
-      String(Number(n) * VIEW[unit]),
+    .replace(/(-?\d*\.?\d+)(px|vh|vw|rem|em)\b/g, (_m, n: string, unit: keyof View) =>
+      String(Number(n) * view[unit]),
     )
     .replace(/\bcalc\(/g, '(');
   if (!/^[\d.\s+\-*/()]+$/.test(expr)) return undefined;
@@ -58,7 +63,7 @@ function splitArgs(text: string): string[] {
  * The value with every min()/max()/clamp() replaced by the argument that wins at a TV's viewport; what
  * cannot be estimated loses to what can. Undefined when nothing was replaced.
  */
-export function mathFallback(value: string): string | undefined {
+export function mathFallback(value: string, view: View = TV_VIEW): string | undefined {
   let out = value;
   let changed = false;
   for (;;) {
@@ -78,12 +83,12 @@ export function mathFallback(value: string): string | undefined {
     const args = splitArgs(out.slice(open, close - 1));
     let chosen: string;
     if (fn === 'clamp') {
-      const [lo, mid, hi] = args.map(estimate);
+      const [lo, mid, hi] = args.map((a) => estimate(a, view));
       chosen = args[1];
       if (lo !== undefined && (mid === undefined || mid < lo)) chosen = args[0];
       else if (hi !== undefined && (mid === undefined || mid > hi)) chosen = args[2];
     } else {
-      const sized = args.map((a) => ({ a, v: estimate(a) })).filter((x) => x.v !== undefined);
+      const sized = args.map((a) => ({ a, v: estimate(a, view) })).filter((x) => x.v !== undefined);
       if (sized.length === 0) chosen = args[0];
       else {
         // On a tie the size that follows the screen wins: it is right on the larger screens too.
@@ -171,14 +176,28 @@ export function cssFallbacks(): Plugin {
           d.remove();
         });
 
-        // min()/max()/clamp(): the argument that wins on a TV.
+        // min()/max()/clamp(): the argument that wins on a TV, and on a small screen the one that wins there.
         const math: Declaration[] = [];
+        const small: Declaration[] = [];
         rule.walkDecls((d) => {
           if (d.parent !== rule) return;
           const v = mathFallback(d.value);
-          if (v !== undefined) math.push(new Declaration({ prop: d.prop, value: v, important: d.important }));
+          if (v === undefined) return;
+          math.push(new Declaration({ prop: d.prop, value: v, important: d.important }));
+          const phone = mathFallback(d.value, PHONE_VIEW);
+          if (phone !== undefined && phone !== v)
+            small.push(new Declaration({ prop: d.prop, value: phone, important: d.important }));
         });
         within(NO_MATH, rule.selector, math);
+        if (small.length > 0) {
+          const at = new AtRule({ name: 'media', params: PHONE_MAX_HEIGHT });
+          const copy = new Rule({ selector: rule.selector });
+          copy.append(...small);
+          at.append(copy);
+          const supports = new AtRule({ name: 'supports', params: NO_MATH });
+          supports.append(at);
+          after.push(supports);
+        }
 
         // :where(): the same rule with the plain selector.
         if (rule.selector.includes(':where(')) {

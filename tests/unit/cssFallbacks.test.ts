@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mathFallback } from '../../scripts/cssFallbacks';
+import { mathFallback, PHONE_VIEW } from '../../scripts/cssFallbacks';
 
 describe('the min()/max() fallback for engines before Chromium 79', () => {
   it.each([
@@ -21,6 +21,16 @@ describe('the min()/max() fallback for engines before Chromium 79', () => {
     ['clamp(20px, 2vh, 40px)', '20px'],
   ])('%s → %s', (value, fallback) => {
     expect(mathFallback(value)).toBe(fallback);
+  });
+
+  it.each([
+    // On a phone held landscape the floors win.
+    ['max(14px, calc(24 / 1080 * 100vh))', '14px'],
+    ['max(72px, 13vh)', '72px'],
+    ['max(1px, calc(100vh / 720))', '1px'],
+    ['min(92vw, max(100vh, 560px))', '560px'],
+  ])('on a phone: %s → %s', (value, fallback) => {
+    expect(mathFallback(value, PHONE_VIEW)).toBe(fallback);
   });
 
   it('leaves a value without them alone', () => {
