@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { cssFallbacks } from './scripts/cssFallbacks';
 
 // What the built page may load: its own scripts, workers and style sheets; streams, logos and services
 // live at any http(s) address; media also from the players' MediaSource blobs. Nothing else: no inline or
@@ -77,10 +78,13 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   resolve: { alias: [...REACT_ON_PREACT, ...STRICT_STATE] },
+  css: { postcss: { plugins: [cssFallbacks()] } },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The oldest engine the app runs on: TV boxes keep the WebView their firmware shipped.
+    target: 'chrome64',
+    cssTarget: 'chrome64',
     sourcemap: false,
     // After minification, which would drop the comment.
     rolldownOptions: {

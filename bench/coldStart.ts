@@ -132,12 +132,15 @@ async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: strin
 const PLAYER_LIBRARY = /\/(hls|mpegts)[-.][^/]*\.js$|\/hls\.worker[^/]*\.js$/;
 
 function gzipKB(app: BuiltApp, path: string): number {
-  const file = join(app.outDir, 'assets', basename(path));
-  try {
-    return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-  } catch {
-    return NaN;
+  // The bundles sit under assets/, the page's own classic scripts beside index.html.
+  for (const file of [join(app.outDir, 'assets', basename(path)), join(app.outDir, basename(path))]) {
+    try {
+      return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+    } catch {
+      // not this one
+    }
   }
+  return NaN;
 }
 
 const h = await startHarness({ apps: APPS });

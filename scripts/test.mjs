@@ -1,5 +1,6 @@
 // npm test: install what is missing, then type check, lint, dependency rules, format check, unit tests, the
-// Android shell's tests, build, the Android package with its checks, browser tests.
+// Android shell's tests, build, the shipped scripts' syntax against the oldest engine, the Android package
+// with its checks, the old engines for the browser tests (fetched once), browser tests.
 import { bin, ensureDebianPackages, ensureNodeModules, run } from './common.mjs';
 
 ensureNodeModules();
@@ -14,7 +15,9 @@ const steps = [
   ['unit tests', node, [bin('vitest'), 'run'], true],
   ['android shell tests', node, ['scripts/android/jvm-tests.mjs'], true],
   ['production build', node, [bin('vite'), 'build', '--logLevel', 'warn']],
+  ['shipped syntax', node, [bin('tsx'), 'scripts/shippedSyntax.ts', 'dist']],
   ['android package', node, ['scripts/apk.mjs', '--no-web-build'], true],
+  ['old browser engines', node, ['scripts/old-engines.mjs']],
   ['browser tests', node, [bin('playwright'), 'test'], true],
 ];
 

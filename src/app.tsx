@@ -40,7 +40,10 @@ export function App({ tvDetector: given }: { tvDetector?: TvDetector } = {}) {
   }, []);
 
   return (
-    <div className="app-shell" style={{ position: 'fixed', inset: 0, background: AppColors.green }}>
+    <div
+      className="app-shell"
+      style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, background: AppColors.green }}
+    >
       <NavigationHost />
       <NoticeHost />
       <ClosedAppView />

@@ -59,7 +59,10 @@ async function main(): Promise<void> {
   enterImmersiveOnFirstGesture();
   registerScreens();
   installBrowserBack();
-  createRoot(document.getElementById('root')!).render(<App />);
+  const root = document.getElementById('root')!;
+  // The page's note for engines that cannot start the app goes: this one has.
+  root.textContent = '';
+  createRoot(root).render(<App />);
 }
 
 void main();

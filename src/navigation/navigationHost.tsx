@@ -36,7 +36,10 @@ function RouteLayer({
       data-route={route.name}
       style={{
         position: 'fixed',
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         visibility: shown ? 'visible' : 'hidden',
         pointerEvents: top ? 'auto' : 'none',
         zIndex: 1,
@@ -45,7 +48,14 @@ function RouteLayer({
       {modal && (
         <div
           className="modal-barrier"
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
+            background: 'rgba(0,0,0,0.54)',
+          }}
           onClick={() => route.barrierDismissible && nav.remove(route)}
         />
       )}

@@ -81,7 +81,9 @@ function _buildDots(count: number, currentPage: number, height: number) {
   const small = Math.max(8, height * 0.011);
   const large = Math.max(12, height * 0.017);
   return (
-    <div data-testid="onboarding-dots" className={styles.dots} style={{ gap: small, height: large * 1.8 }}>
+    // Spaced by a margin rather than the row's gap, which the older engines ignore in a flex row and which
+    // the build's fallback cannot see in an inline style.
+    <div data-testid="onboarding-dots" className={styles.dots} style={{ height: large * 1.8 }}>
       {Array.from({ length: count }, (_, i) => {
         const active = i === currentPage;
         const size = active ? large : small;
@@ -90,7 +92,7 @@ function _buildDots(count: number, currentPage: number, height: number) {
             key={i}
             data-active={active}
             className={cx(styles.dot, active && styles.active)}
-            style={{ width: size, height: size }}
+            style={{ width: size, height: size, marginLeft: i ? small : 0 }}
           />
         );
       })}

@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp(outDir, env);
   const web = await serveStatic(outDir);
   process.env.E2E_BASE_URL = web.url;
+  process.env.E2E_DIST_DIR = outDir;
   process.env.E2E_CONTROL_URL = services.controlUrl;
   process.env.E2E_SERVICES = JSON.stringify({
     directoryUrl: services.directoryUrl,

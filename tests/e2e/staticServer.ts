@@ -13,8 +13,12 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a built app folder on 127.0.0.1; resolves with its address. */
-export async function serveStatic(dir: string, port = 0): Promise<{ url: string; server: Server }> {
+/** Serves a built app folder on 127.0.0.1; resolves with its address. `replace` may answer a path itself. */
+export async function serveStatic(
+  dir: string,
+  port = 0,
+  replace?: (path: string) => string | undefined,
+): Promise<{ url: string; server: Server }> {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
@@ -26,7 +30,7 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
       }
       const s = await stat(file).catch(() => null);
       if (!s || s.isDirectory()) file = join(root, 'index.html');
-      const body = await readFile(file);
+      const body = replace?.(path) ?? (await readFile(file));
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',

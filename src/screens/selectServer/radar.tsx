@@ -31,7 +31,7 @@ export function Radar({ running, testId = 'radar' }: { running: boolean; testId?
         ctx.clearRect(0, 0, px, px);
         const scale = px / RADAR_POINTS;
         ctx.setTransform(scale, 0, 0, scale, 0, 0);
-        painter.paint(ctx, { width: RADAR_POINTS, height: RADAR_POINTS });
+        painter.paint(ctx, { width: RADAR_POINTS, height: RADAR_POINTS }, scale);
         last = painter;
       }
       if (running) frame = requestAnimationFrame(draw);

@@ -2,6 +2,7 @@
 
 const FULL_TURN = 6.2832;
 const SWEEP_ANGLE = 1.05;
+const SWEEP_WEDGES = 48;
 
 /** '#RRGGBB' at the given opacity. */
 function withOpacity(color: string, opacity: number): string {
@@ -23,7 +24,8 @@ export class _RadarPainter {
   ) {}
 
   /** Paints into a canvas of `size` (in the context's current units). */
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+  /** `contextScale`: the context's scale, for engines that cannot tell it (before Chromium 68). */
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize, contextScale = 1): void {
     const cx = size.width / 2;
     const cy = size.height / 2;
     const r = size.width / 2;
@@ -41,17 +43,22 @@ export class _RadarPainter {
     ctx.translate(cx, cy);
     ctx.rotate(this.progress * FULL_TURN);
     ctx.translate(-cx, -cy);
-    // Conic gradients start on the positive x axis and turn clockwise; past its last stop the colour holds.
-    const sweep = ctx.createConicGradient(0, cx, cy);
-    sweep.addColorStop(0, withOpacity(this.color, 0));
-    sweep.addColorStop(SWEEP_ANGLE / (Math.PI * 2), withOpacity(this.color, 0.5));
-    ctx.fillStyle = sweep;
-    circle(r);
-    ctx.fill();
+    if (typeof ctx.createConicGradient === 'function') {
+      // Conic gradients start on the positive x axis and turn clockwise; past its last stop the colour holds.
+      const sweep = ctx.createConicGradient(0, cx, cy);
+      sweep.addColorStop(0, withOpacity(this.color, 0));
+      sweep.addColorStop(SWEEP_ANGLE / (Math.PI * 2), withOpacity(this.color, 0.5));
+      ctx.fillStyle = sweep;
+      circle(r);
+      ctx.fill();
+    } else {
+      this.paintSweepInWedges(ctx, cx, cy, r);
+    }
     ctx.restore();
 
     // Canvas filters ignore the transform, so the blur is scaled by hand.
-    const scale = Math.abs(ctx.getTransform().a) || 1;
+    const scale =
+      (typeof ctx.getTransform === 'function' ? Math.abs(ctx.getTransform().a) : contextScale) || 1;
     ctx.save();
     ctx.filter = `blur(${2 * scale}px)`;
     ctx.fillStyle = withOpacity(this.color, 1);
@@ -62,6 +69,27 @@ export class _RadarPainter {
     ctx.fillStyle = withOpacity(this.color, 1);
     circle(2.5);
     ctx.fill();
+  }
+
+  /**
+   * The same sweep for engines without conic gradients (before Chromium 99): the ramp in thin wedges, each
+   * a step more opaque, then the rest of the turn at the last stop's colour. Wedges overlap by a hair so that
+   * no seam shows between them.
+   */
+  private paintSweepInWedges(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
+    const wedge = (from: number, to: number, opacity: number) => {
+      ctx.beginPath();
+      ctx.moveTo(cx, cy);
+      ctx.arc(cx, cy, r, from, to);
+      ctx.closePath();
+      ctx.fillStyle = withOpacity(this.color, opacity);
+      ctx.fill();
+    };
+    const step = SWEEP_ANGLE / SWEEP_WEDGES;
+    for (let i = 0; i < SWEEP_WEDGES; i++) {
+      wedge(i * step, (i + 1) * step + 0.004, (0.5 * (i + 0.5)) / SWEEP_WEDGES);
+    }
+    wedge(SWEEP_ANGLE, Math.PI * 2, 0.5);
   }
 
   shouldRepaint(old: _RadarPainter): boolean {

@@ -30,7 +30,7 @@ export function _recommendedCard(
           </span>
           <Pill tone="yellow" size="small" className={styles.badge}>
             <Icon name="star" size="1em" />
-            RECOMMENDED
+            <span>RECOMMENDED</span>
           </Pill>
         </span>
       </span>
@@ -42,7 +42,7 @@ export function _recommendedCard(
           </span>
         )}
         <Pill tone="solid" size="small" className={styles.connect}>
-          Connect
+          <span>Connect</span>
           <Icon name="chevronRight" size="1em" />
         </Pill>
       </span>

@@ -31,7 +31,8 @@ export const TabBar = observer(function TabBar({ s }: { s: _SelectServerPageStat
             className={cx(styles.tab, selected && styles.selected)}
           >
             <Icon name={t.icon} size="1.1em" />
-            {t.label}
+            {/* An element of its own, so that engines without flex gap space it by a margin. */}
+            <span>{t.label}</span>
           </TapButton>
         );
       })}

@@ -25,7 +25,7 @@ function versionColumn(newVersion: string) {
       />
       <div className={styles.label}>Current</div>
       <Pill>{currentAppVersion}</Pill>
-      <Icon name="arrowDown" size="max(20px, 3.4vh)" />
+      <Icon name="arrowDown" size="var(--arrow-size)" />
       <div className={styles.label}>New</div>
       <Pill tone="solid">{newVersion}</Pill>
     </div>

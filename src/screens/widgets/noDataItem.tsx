@@ -17,7 +17,7 @@ export const NoDataItem = observer(function NoDataItem() {
     <div data-testid="no-data" className={styles.noData}>
       <div className={styles.message}>Something went wrong, Please try again later.</div>
       {pc.isLoading ? (
-        <Spinner size="max(28px, 5vh)" />
+        <Spinner size="var(--spinner-size)" />
       ) : (
         <TopButton
           testId="retry"

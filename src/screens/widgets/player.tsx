@@ -19,7 +19,8 @@ const VideoSurface = observer(function VideoSurface() {
     // The full-screen area imposes its size on the picture, whatever the stream's aspect ratio.
     Object.assign(el.style, {
       position: 'absolute',
-      inset: '0',
+      top: '0',
+      left: '0',
       width: '100%',
       height: '100%',
       objectFit: 'fill',

@@ -54,6 +54,13 @@ export function _chip(o: {
   );
 }
 
+/** '#RRGGBB' at an opacity, as rgba(): engines before Chromium 111 have no color-mix(). */
+function tint(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!m) return `color-mix(in srgb, ${color} ${opacity * 100}%, transparent)`;
+  return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${opacity})`;
+}
+
 /** One entry of the report menu. */
 export function _menuTile(o: {
   icon: ReactNode;
@@ -67,10 +74,7 @@ export function _menuTile(o: {
   const { icon, iconColor, focused, onTap, title, subtitle } = o;
   return (
     <TapButton testId={o.testId} data-focused={focused} onTap={onTap} className={styles.tile}>
-      <span
-        className={styles.tileIcon}
-        style={{ background: `color-mix(in srgb, ${iconColor} 16%, transparent)`, color: iconColor }}
-      >
+      <span className={styles.tileIcon} style={{ background: tint(iconColor, 0.16), color: iconColor }}>
         {icon}
       </span>
       <span className={styles.tileText}>
