@@ -2,14 +2,10 @@
 // home screen. Catalogue of the main server: News (3 HLS), Sports (HLS, TS, MP4, a 404 playlist, a
 // server that never answers, no URL, no logo), Kids (2 HLS), Empty.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, mainServerSeed, expectFramesAdvance } from './support';
+import { test, expect, expectFramesAdvance } from './support';
+import { openHome as openHomeScreen } from './home';
 
-const seed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
-
-async function openHome(page: Page, lines: string[]): Promise<void> {
-  await openApp(page, { tv: true, store: seed() });
-  await expect.poll(() => lines.includes('✅ Playing: News 1'), { timeout: 20_000 }).toBe(true);
-}
+const openHome = (page: Page, lines: string[]) => openHomeScreen(page, lines, { frames: false });
 
 /** With the controls hidden, Up and Down zap. They hide 3 s after a key. */
 async function hideControls(page: Page): Promise<void> {

@@ -1,9 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
 
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const tvSeed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as tvSeed, opened, openHome, press } from './home';
 
 const rows = (page: Page) => page.locator(`${HOME} [data-testid="tv-rows"]`);
 const chip = (page: Page, i: number) =>
@@ -14,22 +12,7 @@ const countdown = (page: Page) => page.locator(`${HOME} [data-testid="load-count
 const loadBar = (page: Page) => page.locator(`${HOME} [data-testid="load-bar"]`);
 const exitDialog = (page: Page) => page.locator('[data-testid="exit-dialog"]');
 
-/** Names of the channels the stand-in was told were opened, in order. */
-async function opened(): Promise<string[]> {
-  return (await services.received()).channelOpens
-    .map((o) => (o as { channel_name?: string | null }).channel_name)
-    .filter((n): n is string => typeof n === 'string');
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const k of keys) await page.keyboard.press(k);
-}
-
-async function openTvHome(page: Page, consoleLines: string[]): Promise<void> {
-  await openApp(page, { tv: true, store: tvSeed() });
-  await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
-  await expectFramesAdvance(page, homeVideo);
-}
+const openTvHome = (page: Page, consoleLines: string[]) => openHome(page, consoleLines);
 
 test('a stored server plays the first channel of the first category after its name shows', async ({
   page,
