@@ -147,6 +147,8 @@ export class PlayerController implements Startable {
   /** The channel names of the starts whose channel-open log is still to be sent, in start order. */
   private readonly openLogs: (string | undefined)[] = [];
   private sendingOpenLogs = false;
+  /** The channel loading failed while the device was offline: it is started again once it is back. */
+  private heldOffline = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -216,7 +218,11 @@ export class PlayerController implements Startable {
     this.root = root;
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
-    this.network.subscribe((online) => (online ? this.watchdog.online() : this.watchdog.offline()));
+    this.network.subscribe((online) => {
+      if (!online) this.watchdog.offline();
+      else if (this.heldOffline) this.startHeld();
+      else this.watchdog.online();
+    });
     void this.initializePlayer();
   }
 
@@ -236,6 +242,7 @@ export class PlayerController implements Startable {
   /** A new server was accepted: forget the old catalogue before the new home screen loads it. */
   resetForNewServer(): void {
     this.cancelChannelLoadTimer();
+    this.heldOffline = false;
     this.stopWatching();
     this.channelBefore = undefined;
     this.categoryList = [];
@@ -315,14 +322,21 @@ export class PlayerController implements Startable {
    * reached the screen, started, unless the screen has gone or the viewer chose a channel meanwhile.
    */
   async playFirstChannel(stillShown: () => boolean): Promise<void> {
-    if (!stillShown() || this.categoryList.length === 0) return;
-    const first = this.categoryList[0];
-    runInAction(() => {
-      this.selectedCategoryIndex = 0;
-      this.selectedCategoryName = str(first.categoryName);
-      this.channelList = [...(first.data ?? [])];
-    });
-    if (this.channelList.length === 0) return;
+    if (!stillShown()) return;
+    const first = this.categoryList.length > 0 ? this.categoryList[0] : undefined;
+    if (first !== undefined) {
+      runInAction(() => {
+        this.selectedCategoryIndex = 0;
+        this.selectedCategoryName = str(first.categoryName);
+        this.channelList = [...(first.data ?? [])];
+      });
+    }
+    if (first === undefined || this.channelList.length === 0) {
+      // Nothing plays: the rows (or the empty catalogue's view) are what the viewer has, not a load
+      // overlay that never ends.
+      runInAction(() => (this.isVideoLoading = false));
+      return;
+    }
     const channel = this.channelList[0];
     runInAction(() => {
       this.currentChannel = channel;
@@ -567,6 +581,7 @@ export class PlayerController implements Startable {
     const player = this.videoPlayerController;
     if (player) player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
     this.cancelChannelLoadTimer();
+    this.heldOffline = false;
     this.stopWatching();
     this.hints.neighbours([]);
   }
@@ -580,13 +595,19 @@ export class PlayerController implements Startable {
   // ---- Player lifecycle ----
 
   async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
+    await this.load(videoUrl, true);
+  }
+
+  /** A start of the channel on screen as a new load attempt. */
+  private async load(videoUrl: string | undefined, logOpen: boolean): Promise<void> {
     const token = ++this.startToken;
     // Whatever was watched belonged to the channel before; this one is watched once it plays.
     this.stopWatching();
+    this.heldOffline = false;
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
-    this.logChannelOpen(this.currentChannel.channelName);
+    if (logOpen) this.logChannelOpen(this.currentChannel.channelName);
 
     if (videoUrl === undefined || videoUrl === '') {
       runInAction(() => (this.isVideoLoading = false));
@@ -699,7 +720,9 @@ export class PlayerController implements Startable {
     }
     player.play().catch(() => {});
     if (reconnect) {
-      // Its first frame is there: the stall is over.
+      // A channel held while offline has its picture now; the watchdog tells when the stall is over.
+      this.heldOffline = false;
+      if (this.isVideoLoading) runInAction(() => (this.isVideoLoading = false));
       this.watchdog.attemptSucceeded();
       void this.wakeLock.enable().catch(() => {});
       return;
@@ -724,7 +747,7 @@ export class PlayerController implements Startable {
     if (!this.isSwitching && !this.hasStartedPlaying) {
       this.isSwitching = true;
       this.cancelChannelLoadTimer();
-      this._switchToNextChannel();
+      this.skipUnlessOffline();
     }
   }
 
@@ -742,7 +765,7 @@ export class PlayerController implements Startable {
       this.isSwitching = true;
       this.cancelChannelLoadTimer();
       log('❌ Error: ' + value.errorDescription);
-      this._switchToNextChannel();
+      this.skipUnlessOffline();
     } else if (value.errorDescription !== undefined && this.hasStartedPlaying) {
       // Once played, a channel is not skipped: a fatal error is a stall, and the watchdog reconnects.
       this.watchdog.playerError(value.errorDescription);
@@ -780,6 +803,34 @@ export class PlayerController implements Startable {
     })();
   }
 
+  private isOffline(): boolean {
+    return this.network.online?.() === false;
+  }
+
+  /**
+   * The automatic skip of a channel that failed to start. Offline, every channel fails alike: the one
+   * chosen stays, shown as reconnecting, and starts again when the network is back.
+   */
+  private skipUnlessOffline(): void {
+    if (this.isOffline()) this.holdOffline();
+    else this._switchToNextChannel();
+  }
+
+  private holdOffline(): void {
+    this.cancelChannelLoadTimer();
+    this.heldOffline = true;
+    runInAction(() => (this.isVideoLoading = false));
+    if (this.recoverStalls) this.watchdog.holdOffline();
+  }
+
+  /** Back online: the channel held is started again as a new load attempt (a failure now skips it). */
+  private startHeld(): void {
+    this.heldOffline = false;
+    this.startChannelLoadTimer();
+    // Its choice was logged when it was made.
+    void this.load(this.currentChannel.url, false);
+  }
+
   _switchToNextChannel(): void {
     customToast('Switching Channel', SWITCH_NOTICE_MS, 'switchingChannel');
     clearTimeout(this.switchTimer);
@@ -788,6 +839,11 @@ export class PlayerController implements Startable {
       this.switchTimer = undefined;
       // The viewer chose another channel meanwhile: that choice stands.
       if (token !== this.startToken) return;
+      // The network went while the notice showed: the next channel would fail as well.
+      if (this.isOffline()) {
+        this.holdOffline();
+        return;
+      }
       this.skipping = true;
       try {
         this.nextChannel();
@@ -842,6 +898,10 @@ export class PlayerController implements Startable {
     this.cancelChannelLoadTimer();
     if (!this.isSwitching && !this.hasStartedPlaying) {
       this.isSwitching = true;
+      if (this.isOffline()) {
+        this.holdOffline();
+        return;
+      }
       log('⚠ TIMEOUT → switching next');
       this._switchToNextChannel();
     }

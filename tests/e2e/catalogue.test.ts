@@ -105,3 +105,48 @@ test.describe('only empty categories', () => {
     });
   });
 });
+
+test.describe('a first category without channels', () => {
+  test('on a TV: nothing plays and no load overlay stays; the rows work', async ({ page, consoleLines }) => {
+    await services.setScenario({ catalogue: 'emptyFirst' });
+    await openApp(page, { tv: true, store: tvSeed() });
+    await expect(chips(page).first()).toHaveText('First');
+    await expect(page.getByTestId('tv-rows')).toBeVisible();
+    await expect(page.locator(`${HOME} [data-testid="video-view"]`)).toHaveAttribute('data-loading', 'false');
+    await expect(page.getByText('Loading channel...')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('empty-first-tv.png') });
+
+    // Right to News, OK fills the row, Down and OK play its first channel.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(channels(page).first()).toHaveAttribute('title', 'News 1');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expectFramesAdvance(page, homeVideo);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+    test('nothing plays and no load overlay stays; a channel tapped plays', async ({
+      page,
+      consoleLines,
+    }) => {
+      await services.setScenario({ catalogue: 'emptyFirst' });
+      await openApp(page, { tv: false, store: mainServerSeed() });
+      await expect(chips(page).first()).toHaveText('First');
+      await expect(page.locator(`${HOME} [data-testid="video-view"]`)).toHaveAttribute(
+        'data-loading',
+        'false',
+      );
+      await expect(page.getByText('Loading channel...')).toBeHidden();
+      await page.screenshot({ path: test.info().outputPath('empty-first-phone.png') });
+
+      await chips(page).nth(1).tap();
+      await channels(page).first().tap();
+      await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+      await expectFramesAdvance(page, homeVideo);
+    });
+  });
+});

@@ -155,6 +155,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       frames: el.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
       position: el.currentTime,
       idle: (el.paused && !ended) || (ended && !live),
+      playlistEnd: this.engine?.playlistEnd?.(),
     };
   }
 
