@@ -50,6 +50,8 @@ test('a 404 playlist is skipped at once; a server that never answers after ten s
   consoleLines,
 }) => {
   test.setTimeout(90_000);
+  // The load timer's seconds pass on the page's clock, run on by the test.
+  await page.clock.install();
   await openHome(page, consoleLines);
   await hideControls(page);
   // News 2, News 3, Sports 1, Sports TS, Sports MP4, Sports 404.
@@ -68,11 +70,13 @@ test('a 404 playlist is skipped at once; a server that never answers after ten s
     .poll(() => consoleLines.includes('⏱ Timer started: Sports Hang'), { timeout: 5_000 })
     .toBe(true);
   await expect(page.getByText('Loading channel...')).toBeVisible();
+  await page.clock.runFor(10_000);
   await expect
     .poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 15_000 })
     .toBe(true);
   expect(ticksOf(consoleLines, 'Sports Hang')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
   await expect(page.getByText('Switching Channel')).toBeVisible();
+  await page.clock.runFor(2_000);
   await expect
     .poll(() => consoleLines.includes('⏱ Timer started: Sports No URL'), { timeout: 5_000 })
     .toBe(true);

@@ -207,6 +207,8 @@ test('broken channels are skipped with "Switching Channel" while the overlay cou
   consoleLines,
 }) => {
   test.setTimeout(120_000);
+  // The load timer's seconds pass on the page's clock, run on by the test.
+  await page.clock.install();
   await openTvHome(page, consoleLines);
   // Sports, its fourth channel: the one whose playlist is missing.
   await press(page, 'ArrowRight', 'Enter', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
@@ -223,17 +225,22 @@ test('broken channels are skipped with "Switching Channel" while the overlay cou
   await expect(countdown(page)).toHaveText(/^(10|9)$/);
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(9, 172, 66)');
+  await page.clock.runFor(5_000);
   await expect(countdown(page)).toHaveText('5', { timeout: 8000 });
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 171, 64)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(255, 171, 64)');
+  await page.clock.runFor(2_000);
   await expect(countdown(page)).toHaveText('3', { timeout: 4000 });
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 82, 82)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(255, 82, 82)');
+  await page.clock.runFor(3_000);
   await expect.poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 8000 }).toBe(true);
   await expect(notice).toBeVisible();
 
   // Then one without a URL, skipped after its ten seconds too, and one that plays.
+  await page.clock.runFor(2_000);
   await expect.poll(async () => (await opened()).at(-1), { timeout: 8000 }).toBe('Sports No URL');
+  await page.clock.runFor(12_000);
   await expect
     .poll(() => consoleLines.includes('✅ Playing: Sports No Logo'), { timeout: 20_000 })
     .toBe(true);
