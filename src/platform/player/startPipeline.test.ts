@@ -169,6 +169,26 @@ describe('a start overtaken by the next', () => {
   });
 });
 
+describe('the streams started ahead', () => {
+  it.each([
+    [0, []],
+    [1, [a]],
+    [2, [a, b]],
+  ])('with a budget of %i, are the first the plan names to hold', async (budget, held) => {
+    platform.heldAhead = budget;
+    platform.playerHints.prefetchLibraries();
+    await settle();
+    platform.playerHints.neighbours([a, b, bare], [a, b]);
+    await settle();
+    const attached = FakeHls.made.filter((h) => h.media !== null);
+    expect(attached).toHaveLength(held.length);
+    // A zap to one of them plays its element; each holds one of its own.
+    for (const url of held)
+      expect(attached.map((h) => h.media)).toContain(platform.createPlayer(url).element);
+    expect(new Set(attached.map((h) => h.media)).size).toBe(held.length);
+  });
+});
+
 describe("the platform's destroy()", () => {
   it('leaves no timer, element or instance behind', async () => {
     const made: HTMLVideoElement[] = [];
