@@ -187,6 +187,20 @@ describe('the streams started ahead', () => {
       expect(attached.map((h) => h.media)).toContain(platform.createPlayer(url).element);
     expect(new Set(attached.map((h) => h.media)).size).toBe(held.length);
   });
+
+  it('are let go on suspend(), and none is started until resume()', async () => {
+    await holdAhead(a);
+    platform.lookAhead.suspend();
+    await settle();
+    expect(FakeHls.made.filter((h) => h.media !== null)).toEqual([]);
+    platform.playerHints.neighbours([a]);
+    await settle();
+    expect(FakeHls.made.filter((h) => h.media !== null)).toEqual([]);
+    platform.lookAhead.resume();
+    platform.playerHints.neighbours([a]);
+    await settle();
+    expect(FakeHls.made.filter((h) => h.media !== null)).toHaveLength(1);
+  });
 });
 
 describe("the platform's destroy()", () => {
