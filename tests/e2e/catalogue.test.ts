@@ -3,9 +3,7 @@ import type { Scenario } from '../../devservices/index';
 import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
 
 // Catalogue replies that are not what they should be: the home screen keeps what can be read.
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const tvSeed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as tvSeed } from './home';
 
 const chips = (page: Page) => page.locator(`${HOME} [data-testid="category-chip"]`);
 const channels = (page: Page) => page.locator(`${HOME} [data-testid="channel-item"]`);

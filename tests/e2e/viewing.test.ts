@@ -3,32 +3,19 @@
 // addresses without an extension. Zapping order of the main server: News 1–3, Sports 1, TS, MP4, 404,
 // Hang, No URL, No Logo, Kids 1–2 (Empty has none).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
+import { test, expect, openApp, services, expectFramesAdvance } from './support';
 
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const seed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as seed, opened, openHome as openHomeScreen } from './home';
 const indicator = (page: Page) => page.locator(`${HOME} [data-testid="reconnect-indicator"]`);
 const digitBox = (page: Page) => page.locator(`${HOME} [data-testid="digit-box"]`);
 const dim = (page: Page) => page.locator(`${HOME} [data-testid="tv-dim"]`);
 
-async function openHome(page: Page, lines: string[], tv = true): Promise<void> {
-  await openApp(page, { tv, store: seed() });
-  await expect.poll(() => lines.includes('✅ Playing: News 1'), { timeout: 20_000 }).toBe(true);
-  await expectFramesAdvance(page, homeVideo);
-}
+const openHome = (page: Page, lines: string[], tv = true) => openHomeScreen(page, lines, { tv });
 
 /** Lines printed from the moment this is called. */
 function from(lines: string[]): () => string[] {
   const at = lines.length;
   return () => lines.slice(at);
-}
-
-/** Names of the channels the stand-in was told were opened. */
-async function opened(): Promise<string[]> {
-  return (await services.received()).channelOpens
-    .map((o) => (o as { channel_name?: string | null }).channel_name)
-    .filter((n): n is string => typeof n === 'string');
 }
 
 /**
