@@ -45,7 +45,11 @@ public class BridgeContractTest {
         public void setSystemBarColors(String color) { deviceCalls.add("bars " + color); }
         public void lockLandscape() { deviceCalls.add("landscape"); }
         public void enterImmersive() { deviceCalls.add("immersive"); }
-        public void keepScreenOn() { deviceCalls.add("screenOn"); }
+        public void rememberTvLayout() { deviceCalls.add("rememberTv"); }
+        public void setKeepScreenOn(boolean on) { deviceCalls.add(on ? "screenOn" : "screenOff"); }
+        public boolean requestAudioFocus() { deviceCalls.add("focus"); return true; }
+        public void abandonAudioFocus() { deviceCalls.add("unfocus"); }
+        public Integer h264DecoderInstances() { deviceCalls.add("decoders"); return 2; }
         public void openUrl(String url, Answer<Boolean> done) { deviceCalls.add("open " + url); done.give(Boolean.TRUE); }
         public void requestInstallPermission(Answer<Boolean> done) { deviceCalls.add("permission"); done.give(Boolean.TRUE); }
         public void openAppSettings(Answer<Boolean> done) { deviceCalls.add("settings"); done.give(Boolean.TRUE); }
@@ -134,7 +138,7 @@ public class BridgeContractTest {
             assertEquals(name, Collections.emptyList(), Shapes.check(m.get("result"), value));
         }
         assertTrue(deviceCalls.containsAll(Arrays.asList("isTv", "close", "bars transparent", "landscape", "immersive",
-                "screenOn", "open https://example.org/terms", "permission", "settings", "install ZMB_TV_update_1.0.5.apk")));
+                "screenOn", "screenOff", "rememberTv", "focus", "unfocus", "decoders", "open https://example.org/terms", "permission", "settings", "install ZMB_TV_update_1.0.5.apk")));
     }
 
     @Test
@@ -147,6 +151,11 @@ public class BridgeContractTest {
         samples.add(Events.failure("1", "no"));
         samples.add(Events.download("t", Task.RUNNING, 40, null));
         samples.add(Events.download("t", Task.FAILED, 40, "HTTP 404"));
+        samples.add(Events.lifecycle(false));
+        samples.add(Events.lifecycle(true));
+        for (int code : new int[] {AudioFocus.LOSS, AudioFocus.LOSS_TRANSIENT, AudioFocus.LOSS_TRANSIENT_CAN_DUCK, AudioFocus.GAIN}) {
+            samples.add(Events.audioFocus(AudioFocus.change(code)));
+        }
         for (Map<String, Object> e : samples) {
             Map<String, Object> parsed = (Map<String, Object>) Json.parse(Json.write(e));
             Map<String, Object> shape = Shapes.object(shapes, (String) parsed.get("type"));
