@@ -25,6 +25,9 @@ public final class Bridge {
     public static final List<String> ASYNC_METHODS = Collections.unmodifiableList(Arrays.asList(
             "openUpdateUrl", "requestInstallPermission", "openAppSettings", "openFile", "httpProbe"));
 
+    /** The start of the error of an installer hand-over refused because the file is no package. */
+    public static final String CORRUPT_PACKAGE = "corrupt package: ";
+
     /** Where events for the page go; the activity puts them into the page. */
     public interface Sink {
         void event(Map<String, Object> event);
@@ -200,7 +203,12 @@ public final class Bridge {
             return;
         }
         if (method.equals("openFile")) {
-            File apk = InstallCheck.check(downloads.finishedFile(Json.string(a, "taskId")));
+            File apk;
+            try {
+                apk = InstallCheck.check(downloads.finishedFile(Json.string(a, "taskId")));
+            } catch (InstallCheck.NotAPackage e) {
+                throw new IOException(CORRUPT_PACKAGE + e.getMessage());
+            }
             device.openInstaller(apk, (Device.Answer<Boolean>) (Device.Answer<?>) done);
             return;
         }

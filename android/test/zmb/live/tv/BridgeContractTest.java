@@ -181,6 +181,10 @@ public class BridgeContractTest {
         int[] ours = {Task.UNDEFINED, Task.ENQUEUED, Task.RUNNING, Task.COMPLETE, Task.FAILED, Task.CANCELED, Task.PAUSED};
         String[] names = {"undefined", "enqueued", "running", "complete", "failed", "canceled", "paused"};
         for (int i = 0; i < ours.length; i++) assertEquals(names[i], Long.valueOf(ours[i]), status.get(names[i]));
+        Map<String, Object> prefixes = Shapes.object(contract, "errorPrefixes");
+        assertEquals(prefixes.get("corruptPackage"), Bridge.CORRUPT_PACKAGE);
+        assertEquals(prefixes.get("taskLive"), Downloads.TASK_LIVE);
+        assertEquals(contract.get("maxUnknownLengthBytes"), Long.valueOf(Downloader.MAX_UNKNOWN_LENGTH));
         String[] kinds = {HttpProbe.CONNECT_TIMEOUT, HttpProbe.RECEIVE_TIMEOUT, HttpProbe.CONNECTION_ERROR, HttpProbe.OTHER};
         assertTrue(Json.write(methods.get("httpProbe")).contains(Json.write(Arrays.asList((Object[]) kinds))));
     }
@@ -204,6 +208,21 @@ public class BridgeContractTest {
 
     @Test
     @SuppressWarnings("unchecked")
+    public void aFileThatIsNoPackageIsNotHandedToTheInstallerAndSaysSo() throws Exception {
+        File apk = new File(apps, "ZMB_TV_update_1.0.5.apk");
+        Files.write(apk.toPath(), new byte[150_000]); // long enough, but no zip archive
+        events.clear();
+        bridge.callAsync("openFile", "{\"taskId\":\"7d0c9a8e-2f7e-4c55-9a59-3f1f2b0f6c11\"}", "x");
+        assertEquals(Boolean.FALSE, events.get(0).get("ok"));
+        assertTrue((String) events.get(0).get("error"), ((String) events.get(0).get("error")).startsWith(Bridge.CORRUPT_PACKAGE));
+        // A task that is not complete is another fault: no such prefix.
+        bridge.callAsync("openFile", "{\"taskId\":\"unknown\"}", "y");
+        assertTrue(!((String) events.get(1).get("error")).startsWith(Bridge.CORRUPT_PACKAGE));
+        assertTrue(deviceCalls.stream().noneMatch(d -> d.startsWith("install ")));
+    }
+
+    @Test
+    @SuppressWarnings("unchecked")
     public void badCallsAreRefusedWithAReason() throws Exception {
         String[][] bad = {
             {"noSuchMethod", "{}"},
@@ -215,6 +234,12 @@ public class BridgeContractTest {
             {"registerDownloadCallback", "{\"step\":\"ten\"}"},
             {"enqueueDownload", "{\"url\":\"file:///etc/passwd\",\"savedDir\":\"" + Folders.APP_FILES + "\",\"fileName\":\"a.apk\"}"},
             {"isTv", "not json"},
+            // Only the app's package files, directly in the two folders.
+            {"fileExists", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/holiday.jpg\"}"},
+            {"fileSize", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/x/ZMB_TV_update_1.0.5.apk\"}"},
+            {"deleteFile", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/notes.txt\"}"},
+            {"deleteFile", "{\"path\":\"" + Folders.APP_FILES + "/ZMB_TV_update_1 0.apk\"}"},
+            {"enqueueDownload", "{\"url\":\"http://127.0.0.1/x\",\"savedDir\":\"" + Folders.PUBLIC_DOWNLOAD + "\",\"fileName\":\"a.apk\"}"},
         };
         for (String[] c : bad) {
             Map<String, Object> envelope = (Map<String, Object>) Json.parse(bridge.call(c[0], c[1]));
