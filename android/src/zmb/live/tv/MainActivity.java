@@ -5,8 +5,10 @@ import android.app.UiModeManager;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Configuration;
+import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.media.AudioManager;
 import android.media.MediaCodecInfo;
@@ -18,6 +20,7 @@ import android.os.Environment;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
+import android.view.Gravity;
 import android.view.View;
 import android.view.Window;
 import android.view.WindowManager;
@@ -30,6 +33,7 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.TextView;
 
 import java.io.File;
 import java.io.IOException;
@@ -76,7 +80,24 @@ public final class MainActivity extends Activity implements Device {
         w.setStatusBarColor(Color.TRANSPARENT);
         w.setNavigationBarColor(Color.TRANSPARENT);
 
-        web = new WebView(this);
+        // Below the engine's floor, or with no engine at all, the page could only stay blank: say why instead.
+        WebViewCheck.Engine engine = null;
+        String problem = null;
+        try {
+            engine = engine();
+            if (WebViewCheck.tooOld(engine)) problem = WebViewCheck.tooOldText(engine, Build.VERSION.SDK_INT);
+            if (problem == null) web = new WebView(this);
+        } catch (RuntimeException | LinkageError e) {
+            // No WebView provider, or one being updated: the framework throws from its factory.
+            Log.w(TAG, "no WebView: " + e);
+            problem = WebViewCheck.cannotStartText(e.getClass().getSimpleName() + ": " + e.getMessage(), engine,
+                    Build.VERSION.SDK_INT);
+        }
+        if (problem != null) {
+            Log.w(TAG, problem);
+            showProblem(problem);
+            return;
+        }
         web.setBackgroundColor(SPLASH_GREEN);
         WebSettings s = web.getSettings();
         s.setJavaScriptEnabled(true);
@@ -108,6 +129,32 @@ public final class MainActivity extends Activity implements Device {
         setContentView(web);
         enterImmersive();
         web.loadUrl(AssetRoutes.START_URL);
+    }
+
+    /** The WebView in use: its package (Android 8+) and its default user agent. */
+    private WebViewCheck.Engine engine() {
+        String name = null;
+        String version = null;
+        if (Build.VERSION.SDK_INT >= ANDROID_8) {
+            PackageInfo p = WebView.getCurrentWebViewPackage();
+            if (p != null) {
+                name = p.packageName;
+                version = p.versionName;
+            }
+        }
+        return new WebViewCheck.Engine(name, version, WebSettings.getDefaultUserAgent(this));
+    }
+
+    private void showProblem(String text) {
+        TextView t = new TextView(this);
+        t.setText(text);
+        t.setTextColor(Color.WHITE);
+        t.setTextSize(20);
+        t.setGravity(Gravity.CENTER);
+        t.setPadding(48, 48, 48, 48);
+        t.setBackgroundColor(SPLASH_GREEN);
+        setContentView(t);
+        enterImmersive();
     }
 
     /** The process's download manager: it outlives every activity and page. */
@@ -493,8 +540,16 @@ public final class MainActivity extends Activity implements Device {
     private static final class ShellChromeClient extends WebChromeClient {
         @Override
         public boolean onConsoleMessage(ConsoleMessage m) {
-            Log.i(TAG, m.message());
+            ConsoleMessage.MessageLevel level = m.messageLevel();
+            int priority = ConsoleLog.priority(level == null ? null : level.name());
+            for (String line : ConsoleLog.pieces(m.message())) Log.println(priority, TAG, line);
             return true;
+        }
+
+        /** Without a poster of ours the WebView draws its grey play symbol before the first frame. */
+        @Override
+        public Bitmap getDefaultVideoPoster() {
+            return Bitmap.createBitmap(1, 1, Bitmap.Config.ARGB_8888);
         }
     }
 }
