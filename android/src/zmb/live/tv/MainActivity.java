@@ -13,6 +13,7 @@ import android.graphics.Color;
 import android.media.AudioManager;
 import android.media.MediaCodecInfo;
 import android.media.MediaCodecList;
+import android.net.ConnectivityManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -50,7 +51,6 @@ public final class MainActivity extends Activity implements Device {
     private static final String TAG = "ZmbLiveTv";
     // Release numbers, so that no newer framework constant is copied into our code.
     private static final int ANDROID_6 = 23;
-    private static final int ANDROID_7 = 24;
     private static final int ANDROID_8 = 26;
     private static final String FEATURE_LEANBACK = "android.software.leanback";
     private static final String FEATURE_LEANBACK_ONLY = "android.software.leanback_only";
@@ -175,6 +175,14 @@ public final class MainActivity extends Activity implements Device {
                             return System.currentTimeMillis();
                         }
                     });
+            final ConnectivityManager net = (ConnectivityManager) app.getSystemService(Context.CONNECTIVITY_SERVICE);
+            downloads.setNetwork(new Downloads.Network() {
+                @Override
+                public boolean metered() {
+                    return net != null && net.isActiveNetworkMetered();
+                }
+            });
+            downloads.setWatcher(DownloadService.watcher(app, downloads));
         }
         return downloads;
     }
@@ -441,17 +449,9 @@ public final class MainActivity extends Activity implements Device {
                     done.give(Boolean.FALSE);
                     return;
                 }
-                Uri uri;
-                if (Build.VERSION.SDK_INT >= ANDROID_7) {
-                    // Since Android 7 a file address may not leave the app: our provider hands out a read grant.
-                    uri = Uri.parse(PackageUris.uriFor(apk));
-                } else {
-                    uri = Uri.fromFile(apk);
-                }
-                Intent i = new Intent(Intent.ACTION_VIEW);
-                i.setDataAndType(uri, InstallCheck.PACKAGE_TYPE);
-                i.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
-                done.give(Boolean.valueOf(start(i)));
+                // Since Android 7 a file address may not leave the app: our provider hands out a read grant.
+                Intent i = DownloadService.installIntent(MainActivity.this, apk);
+                done.give(Boolean.valueOf(i != null && start(i)));
             }
         });
     }
