@@ -99,10 +99,11 @@ public final class DownloadService extends Service {
         if (t.live()) {
             if (!t.showNotification) return;
             if (current == null && !starting) {
-                starting = true;
                 Intent i = new Intent(app, DownloadService.class);
+                // When the system refuses the service the download still runs, as long as the process lives.
                 if (Build.VERSION.SDK_INT >= ANDROID_8) app.startForegroundService(i);
                 else app.startService(i);
+                starting = true;
             }
             manager(app).notify(RUNNING_ID, build(app, DownloadNotice.of(t, false), null));
             return;
