@@ -193,19 +193,20 @@ public final class MainActivity extends Activity implements Device {
         return dir != null ? dir : c.getFilesDir();
     }
 
-    private boolean stopped;
+    private final ActivityState state = new ActivityState();
 
     @Override
     protected void onStart() {
         super.onStart();
-        if (stopped && bridge != null) bridge.send(Events.lifecycle(true));
-        stopped = false;
+        Map<String, Object> e = state.started();
+        if (e != null && bridge != null) bridge.send(e);
     }
 
     @Override
     protected void onStop() {
-        stopped = true;
-        if (bridge != null) bridge.send(Events.lifecycle(false));
+        // The page pauses its channel and lets go of the audio focus and the screen.
+        Map<String, Object> e = state.stopped();
+        if (bridge != null) bridge.send(e);
         super.onStop();
     }
 

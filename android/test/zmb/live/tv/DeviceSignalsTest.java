@@ -61,6 +61,17 @@ public class DeviceSignalsTest {
     }
 
     @Test
+    public void thePageHearsEveryStopAndTheStartAfterIt() {
+        ActivityState a = new ActivityState();
+        assertEquals("the first start comes before the page", null, a.started());
+        assertEquals("stopped", a.stopped().get("state"));
+        assertEquals("stopped", a.stopped().get("state"));
+        assertEquals("started", a.started().get("state"));
+        assertEquals(null, a.started());
+        assertEquals("lifecycle", a.stopped().get("type"));
+    }
+
+    @Test
     public void audioFocusChangesHaveThePagesNames() {
         assertEquals("loss", AudioFocus.change(-1));
         assertEquals("lossTransient", AudioFocus.change(-2));
