@@ -151,6 +151,24 @@ public final class Downloads {
         return false;
     }
 
+    /**
+     * At the start of a process: the tasks an earlier process left running have failed with it, and their
+     * part files (each task has its own) are removed, so that none pile up.
+     */
+    public void failLeftovers() throws IOException {
+        List<Task> left = new java.util.ArrayList<Task>();
+        for (Task t : table.query(new TaskTable.Query())) if (t.live()) left.add(t);
+        table.failLeftovers();
+        for (Task t : left) {
+            try {
+                File part = partFile(folders.file(t.savedDir, t.fileName), t.taskId);
+                if (part.isFile() && !part.delete()) throw new IOException("cannot delete " + part);
+            } catch (IOException e) {
+                // A row naming no file of ours has no part file of ours either.
+            }
+        }
+    }
+
     /** The part file of a task: its own, beside the target. */
     static File partFile(File target, String taskId) {
         return new File(target.getPath() + "." + taskId + ".part");

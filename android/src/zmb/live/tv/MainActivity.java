@@ -162,11 +162,6 @@ public final class MainActivity extends Activity implements Device {
         if (downloads == null) {
             Context app = c.getApplicationContext();
             TaskTable table = new TaskTable(new File(app.getFilesDir(), "download-tasks.json"));
-            try {
-                table.failLeftovers();
-            } catch (IOException e) {
-                Log.w(TAG, "task table: " + e.getMessage());
-            }
             File publicDownload = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
             downloads = new Downloads(table, new Folders(appFiles(app), publicDownload), new Downloader(), BACKGROUND,
                     new Downloads.Clock() {
@@ -183,6 +178,11 @@ public final class MainActivity extends Activity implements Device {
                 }
             });
             downloads.setWatcher(DownloadService.watcher(app, downloads));
+            try {
+                downloads.failLeftovers();
+            } catch (IOException e) {
+                Log.w(TAG, "task table: " + e.getMessage());
+            }
         }
         return downloads;
     }
