@@ -37,9 +37,9 @@ public final class Downloads {
         long now();
     }
 
-    /** Whether the device is on a cellular (metered) network now. */
+    /** Whether the device's active network is a cellular one now. */
     public interface Network {
-        boolean metered();
+        boolean cellular();
     }
 
     /** The start of the error of a second task for a target whose task still runs. */
@@ -193,7 +193,7 @@ public final class Downloads {
             table.update(t.taskId, Task.RUNNING, 0);
             report(t.taskId, Task.RUNNING, 0);
             Network n = network;
-            if (!t.allowCellular && n != null && n.metered()) throw new IOException("not allowed on a cellular network");
+            if (!t.allowCellular && n != null && n.cellular()) throw new IOException("not allowed on a cellular network");
             File dir = target.getParentFile();
             if (dir != null && !dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir);
             downloader.download(t.url, t.headers, t.timeoutMs, target, partFile(target, t.taskId), new Downloader.Progress() {

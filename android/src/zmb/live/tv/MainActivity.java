@@ -14,6 +14,7 @@ import android.media.AudioManager;
 import android.media.MediaCodecInfo;
 import android.media.MediaCodecList;
 import android.net.ConnectivityManager;
+import android.net.NetworkInfo;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -173,8 +174,9 @@ public final class MainActivity extends Activity implements Device {
             final ConnectivityManager net = (ConnectivityManager) app.getSystemService(Context.CONNECTIVITY_SERVICE);
             downloads.setNetwork(new Downloads.Network() {
                 @Override
-                public boolean metered() {
-                    return net != null && net.isActiveNetworkMetered();
+                public boolean cellular() {
+                    NetworkInfo info = net == null ? null : net.getActiveNetworkInfo();
+                    return info != null && info.getType() == ConnectivityManager.TYPE_MOBILE;
                 }
             });
             downloads.setWatcher(DownloadService.watcher(app, downloads));
