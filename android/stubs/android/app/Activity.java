@@ -10,6 +10,8 @@ import android.view.Window;
 public class Activity extends ContextWrapper {
     public Activity() { super(null); throw new RuntimeException("Stub!"); }
     protected void onCreate(Bundle savedInstanceState) { throw new RuntimeException("Stub!"); }
+    protected void onStart() { throw new RuntimeException("Stub!"); }
+    protected void onStop() { throw new RuntimeException("Stub!"); }
     protected void onPause() { throw new RuntimeException("Stub!"); }
     protected void onResume() { throw new RuntimeException("Stub!"); }
     protected void onDestroy() { throw new RuntimeException("Stub!"); }

@@ -5,6 +5,7 @@ import android.content.res.AssetManager;
 import java.io.File;
 
 public abstract class Context {
+    public static final String AUDIO_SERVICE = "audio";
     public static final String UI_MODE_SERVICE = "uimode";
     public Context() { throw new RuntimeException("Stub!"); }
     public abstract Object getSystemService(String name);
@@ -14,4 +15,5 @@ public abstract class Context {
     public abstract File getFilesDir();
     public abstract File getExternalFilesDir(String type);
     public abstract AssetManager getAssets();
+    public abstract android.content.res.Resources getResources();
 }

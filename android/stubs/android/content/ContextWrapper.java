@@ -13,4 +13,5 @@ public class ContextWrapper extends Context {
     public File getFilesDir() { throw new RuntimeException("Stub!"); }
     public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
     public AssetManager getAssets() { throw new RuntimeException("Stub!"); }
+    public android.content.res.Resources getResources() { throw new RuntimeException("Stub!"); }
 }

@@ -18,11 +18,15 @@ import java.util.concurrent.Executor;
  */
 public final class Bridge {
     public static final List<String> SYNC_METHODS = Collections.unmodifiableList(Arrays.asList(
-            "isTv", "closeApp", "setSystemBarColors", "lockLandscape", "enterImmersive", "enableWakeLock",
+            "isTv", "rememberTvLayout", "closeApp", "setSystemBarColors", "lockLandscape", "enterImmersive",
+            "enableWakeLock", "disableWakeLock", "requestAudioFocus", "abandonAudioFocus", "h264DecoderInstances",
             "initializeDownloads", "registerDownloadCallback", "enqueueDownload", "loadTasks",
             "externalStorageDirectory", "fileExists", "fileSize", "deleteFile"));
     public static final List<String> ASYNC_METHODS = Collections.unmodifiableList(Arrays.asList(
             "openUpdateUrl", "requestInstallPermission", "openAppSettings", "openFile", "httpProbe"));
+
+    /** The start of the error of an installer hand-over refused because the file is no package. */
+    public static final String CORRUPT_PACKAGE = "corrupt package: ";
 
     /** Where events for the page go; the activity puts them into the page. */
     public interface Sink {
@@ -102,6 +106,10 @@ public final class Bridge {
 
     private Object sync(String method, Map<String, Object> a) throws Exception {
         if (method.equals("isTv")) return Boolean.valueOf(device.isTv());
+        if (method.equals("rememberTvLayout")) {
+            device.rememberTvLayout();
+            return null;
+        }
         if (method.equals("closeApp")) {
             device.close();
             return null;
@@ -122,9 +130,18 @@ public final class Bridge {
             device.enterImmersive();
             return null;
         }
-        if (method.equals("enableWakeLock")) {
-            device.keepScreenOn();
+        if (method.equals("enableWakeLock") || method.equals("disableWakeLock")) {
+            device.setKeepScreenOn(method.equals("enableWakeLock"));
             return null;
+        }
+        if (method.equals("requestAudioFocus")) return Boolean.valueOf(device.requestAudioFocus());
+        if (method.equals("abandonAudioFocus")) {
+            device.abandonAudioFocus();
+            return null;
+        }
+        if (method.equals("h264DecoderInstances")) {
+            Integer n = device.h264DecoderInstances();
+            return n == null ? null : Long.valueOf(n.longValue());
         }
         if (method.equals("initializeDownloads")) {
             // Certificates are always checked; there is no switch to turn that off.
@@ -186,7 +203,12 @@ public final class Bridge {
             return;
         }
         if (method.equals("openFile")) {
-            File apk = InstallCheck.check(downloads.finishedFile(Json.string(a, "taskId")));
+            File apk;
+            try {
+                apk = InstallCheck.check(downloads.finishedFile(Json.string(a, "taskId")));
+            } catch (InstallCheck.NotAPackage e) {
+                throw new IOException(CORRUPT_PACKAGE + e.getMessage());
+            }
             device.openInstaller(apk, (Device.Answer<Boolean>) (Device.Answer<?>) done);
             return;
         }

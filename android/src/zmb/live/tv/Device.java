@@ -8,8 +8,11 @@ public interface Device {
         void give(T value);
     }
 
-    /** The system's UI mode says television. */
+    /** The device gets the TV layout (see TvDetection). */
     boolean isTv();
+
+    /** The TV layout for good, from this start on. */
+    void rememberTvLayout() throws java.io.IOException;
 
     void close();
 
@@ -20,7 +23,16 @@ public interface Device {
 
     void enterImmersive();
 
-    void keepScreenOn();
+    /** Sets or clears the window's keep-screen-on flag. */
+    void setKeepScreenOn(boolean on);
+
+    /** Takes the audio focus for playback; false when the system refused it. */
+    boolean requestAudioFocus();
+
+    void abandonAudioFocus();
+
+    /** The most H.264 decoder instances the device supports at once, or null when unknown. */
+    Integer h264DecoderInstances();
 
     /** Opens a web link in the system's browser; false when nothing can open it. */
     void openUrl(String url, Answer<Boolean> done);

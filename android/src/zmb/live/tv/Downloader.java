@@ -17,6 +17,8 @@ import java.util.Map;
  */
 public final class Downloader {
     public static final int MAX_REDIRECTS = 10;
+    /** Where a reply without a length is cut off: no package of ours comes near it. */
+    public static final long MAX_UNKNOWN_LENGTH = 200L * 1024 * 1024;
 
     public interface Progress {
         /** Whole percent, called each time it changes; never called when the length is unknown. */
@@ -36,9 +38,15 @@ public final class Downloader {
     };
 
     private final Opener opener;
+    private final long maxUnknownLength;
+
+    public Downloader(Opener opener, long maxUnknownLength) {
+        this.opener = opener;
+        this.maxUnknownLength = maxUnknownLength;
+    }
 
     public Downloader(Opener opener) {
-        this.opener = opener;
+        this(opener, MAX_UNKNOWN_LENGTH);
     }
 
     public Downloader() {
@@ -67,7 +75,15 @@ public final class Downloader {
      */
     public void download(String address, Map<String, String> headers, int timeoutMs, File target,
             Progress progress, boolean needsSpace) throws IOException {
-        File part = new File(target.getPath() + ".part");
+        download(address, headers, timeoutMs, target, new File(target.getPath() + ".part"), progress, needsSpace);
+    }
+
+    /**
+     * The same through a part file of the caller's: a task that fails removes its own part only, never
+     * the finished file or the part of another task.
+     */
+    public void download(String address, Map<String, String> headers, int timeoutMs, File target, File part,
+            Progress progress, boolean needsSpace) throws IOException {
         HttpURLConnection conn = connect(address, headers, timeoutMs);
         boolean done = false;
         try {
@@ -86,6 +102,9 @@ public final class Downloader {
                 int n;
                 while ((n = in.read(buf)) != -1) {
                     if (total > 0 && received + n > total) throw new IOException("more bytes than announced");
+                    if (total < 0 && received + n > maxUnknownLength) {
+                        throw new IOException("reply without a length is over " + maxUnknownLength + " bytes");
+                    }
                     out.write(buf, 0, n);
                     received += n;
                     if (total > 0) {
@@ -105,8 +124,12 @@ public final class Downloader {
                 throw new IOException("got " + received + " of " + total + " bytes");
             }
             if (total < 0 && received == 0) throw new IOException("empty reply");
-            if (target.exists() && !target.delete()) throw new IOException("cannot replace " + target);
-            if (!part.renameTo(target)) throw new IOException("cannot rename " + part + " to " + target);
+            // A rename replaces the old file at once; only where it cannot is the old one removed first.
+            if (!part.renameTo(target)) {
+                if (!part.isFile()) throw new IOException("part file gone: " + part);
+                if (target.exists() && !target.delete()) throw new IOException("cannot replace " + target);
+                if (!part.renameTo(target)) throw new IOException("cannot rename " + part + " to " + target);
+            }
             done = true;
         } finally {
             conn.disconnect();

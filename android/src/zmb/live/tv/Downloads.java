@@ -37,12 +37,22 @@ public final class Downloads {
         long now();
     }
 
+    /** Whether the device is on a cellular (metered) network now. */
+    public interface Network {
+        boolean metered();
+    }
+
+    /** The start of the error of a second task for a target whose task still runs. */
+    public static final String TASK_LIVE = "already downloading: ";
+
     private final TaskTable table;
     private final Folders folders;
     private final Downloader downloader;
     private final Executor executor;
     private final Clock clock;
     private volatile Listener listener;
+    private volatile Listener watcher;
+    private volatile Network network;
     private volatile int step = 10;
 
     public Downloads(TaskTable table, Folders folders, Downloader downloader, Executor executor, Clock clock) {
@@ -61,8 +71,18 @@ public final class Downloads {
         return folders;
     }
 
+    /** The page's listener (through the bridge); replaced by each new page. */
     public void setListener(Listener l) {
         listener = l;
+    }
+
+    /** A second listener that outlives the pages: the system notification of the download. */
+    public void setWatcher(Listener l) {
+        watcher = l;
+    }
+
+    public void setNetwork(Network n) {
+        network = n;
     }
 
     public void setStep(int percent) {
@@ -75,7 +95,31 @@ public final class Downloads {
         String dir = r.saveInPublicStorage ? Folders.PUBLIC_DOWNLOAD : r.savedDir;
         File target = folders.file(dir, r.fileName);
         for (Map.Entry<String, String> h : r.headers.entrySet()) Downloader.checkHeader(h.getKey(), h.getValue());
-        final Task t = new Task();
+        final Task t;
+        // Two tasks for one file would race for it: the second is refused while the first is live.
+        synchronized (this) {
+            TaskTable.Query same = new TaskTable.Query();
+            same.savedDir = dir;
+            same.fileName = r.fileName;
+            for (Task other : table.query(same)) {
+                if (other.live()) throw new IOException(TASK_LIVE + dir + "/" + r.fileName + " (task " + other.taskId + ")");
+            }
+            t = newTask(r, dir);
+            table.put(t);
+        }
+        report(t.taskId, Task.ENQUEUED, 0);
+        final File file = target;
+        executor.execute(new Runnable() {
+            @Override
+            public void run() {
+                runTask(t, file);
+            }
+        });
+        return t.taskId;
+    }
+
+    private Task newTask(Request r, String dir) {
+        Task t = new Task();
         t.taskId = UUID.randomUUID().toString();
         t.url = r.url;
         t.status = Task.ENQUEUED;
@@ -89,16 +133,27 @@ public final class Downloads {
         t.requiresStorageNotLow = r.requiresStorageNotLow;
         t.timeoutMs = r.timeoutMs > 0 ? r.timeoutMs : 15000;
         t.allowCellular = r.allowCellular;
-        table.put(t);
-        report(t.taskId, Task.ENQUEUED, 0);
-        final File file = target;
-        executor.execute(new Runnable() {
-            @Override
-            public void run() {
-                runTask(t, file);
-            }
-        });
-        return t.taskId;
+        return t;
+    }
+
+    /** A live task of a target, or null. */
+    public Task live(String savedDir, String fileName) {
+        TaskTable.Query same = new TaskTable.Query();
+        same.savedDir = savedDir;
+        same.fileName = fileName;
+        for (Task t : table.query(same)) if (t.live()) return t;
+        return null;
+    }
+
+    /** Whether any task is still enqueued or running. */
+    public boolean anyLive() {
+        for (Task t : table.query(new TaskTable.Query())) if (t.live()) return true;
+        return false;
+    }
+
+    /** The part file of a task: its own, beside the target. */
+    static File partFile(File target, String taskId) {
+        return new File(target.getPath() + "." + taskId + ".part");
     }
 
     public List<Task> load(TaskTable.Query q) {
@@ -119,9 +174,11 @@ public final class Downloads {
         try {
             table.update(t.taskId, Task.RUNNING, 0);
             report(t.taskId, Task.RUNNING, 0);
+            Network n = network;
+            if (!t.allowCellular && n != null && n.metered()) throw new IOException("not allowed on a cellular network");
             File dir = target.getParentFile();
             if (dir != null && !dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir);
-            downloader.download(t.url, t.headers, t.timeoutMs, target, new Downloader.Progress() {
+            downloader.download(t.url, t.headers, t.timeoutMs, target, partFile(target, t.taskId), new Downloader.Progress() {
                 @Override
                 public void percent(int p) {
                     progress[0] = p;
@@ -156,5 +213,7 @@ public final class Downloads {
     private void report(String id, int status, int progress, String reason) {
         Listener l = listener;
         if (l != null) l.report(id, status, progress, reason);
+        Listener w = watcher;
+        if (w != null) w.report(id, status, progress, reason);
     }
 }

@@ -24,6 +24,22 @@ public final class Events {
         return e;
     }
 
+    /** The activity stopped ("stopped") or started again ("started"). */
+    public static Map<String, Object> lifecycle(boolean started) {
+        Map<String, Object> e = Json.object();
+        e.put("type", "lifecycle");
+        e.put("state", started ? "started" : "stopped");
+        return e;
+    }
+
+    /** A change of the audio focus, by its name in AudioFocus. */
+    public static Map<String, Object> audioFocus(String change) {
+        Map<String, Object> e = Json.object();
+        e.put("type", "audioFocus");
+        e.put("change", change);
+        return e;
+    }
+
     public static Map<String, Object> success(String callId, Object value) {
         Map<String, Object> e = Json.object();
         e.put("type", "reply");

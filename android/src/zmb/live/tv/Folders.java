@@ -31,28 +31,44 @@ public final class Folders {
         return null;
     }
 
-    /** The real file of a page path inside one of the two folders, or an error saying why not. */
+    /** The prefix of every package file of the app; the version follows, then ".apk". */
+    public static final String PACKAGE_PREFIX = "ZMB_TV_update_";
+
+    /**
+     * The real file of a page path: a package name of the app directly in one of the two folders, or an
+     * error saying why not. The public download folder holds the viewer's own files too.
+     */
     public File file(String pagePath) throws IOException {
         if (pagePath == null) throw new IOException("no path");
         String[] roots = {APP_FILES, PUBLIC_DOWNLOAD};
         for (String root : roots) {
             if (!pagePath.startsWith(root + "/")) continue;
-            String rest = pagePath.substring(root.length() + 1);
-            File f = folder(root);
-            for (String seg : rest.split("/", -1)) {
-                if (!plainName(seg)) throw new IOException("not a file of the app: " + pagePath);
-                f = new File(f, seg);
-            }
-            return inside(f, folder(root), pagePath);
+            String name = pagePath.substring(root.length() + 1);
+            if (!packageName(name)) throw new IOException("not a file of the app: " + pagePath);
+            return inside(new File(folder(root), name), folder(root), pagePath);
         }
         throw new IOException("not a file of the app: " + pagePath);
     }
 
-    /** The file of a name in a page folder (an enqueued download). */
+    /** The file of a package name in a page folder (an enqueued download). */
     public File file(String pageDir, String name) throws IOException {
         File dir = folder(pageDir);
-        if (dir == null || !plainName(name)) throw new IOException("not a file of the app: " + pageDir + "/" + name);
+        if (dir == null || !packageName(name)) throw new IOException("not a file of the app: " + pageDir + "/" + name);
         return inside(new File(dir, name), dir, pageDir + "/" + name);
+    }
+
+    /** "ZMB_TV_update_" + a version of letters, digits, dots, hyphens and underscores + ".apk". */
+    public static boolean packageName(String name) {
+        if (name == null || !name.startsWith(PACKAGE_PREFIX) || !name.endsWith(".apk")) return false;
+        String version = name.substring(PACKAGE_PREFIX.length(), name.length() - ".apk".length());
+        if (version.isEmpty()) return false;
+        for (int i = 0; i < version.length(); i++) {
+            char c = version.charAt(i);
+            boolean ok = (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z') || (c >= '0' && c <= '9') || c == '.' || c == '-'
+                    || c == '_';
+            if (!ok) return false;
+        }
+        return true;
     }
 
     static boolean plainName(String seg) {

@@ -14,12 +14,21 @@ public final class InstallCheck {
     /** Below this a file cannot be a package of ours. */
     public static final long MIN_BYTES = 102400;
 
+    /** A file that is there but cannot be a package: the page offers a new download. */
+    public static final class NotAPackage extends IOException {
+        private static final long serialVersionUID = 1L;
+
+        NotAPackage(String message) {
+            super(message);
+        }
+    }
+
     /** The file itself when it may be handed over; otherwise an error saying why not. */
     public static File check(File f) throws IOException {
         if (f == null) throw new IOException("no package file");
-        if (!f.getName().toLowerCase(Locale.ROOT).endsWith(".apk")) throw new IOException("not a package: " + f.getName());
+        if (!f.getName().toLowerCase(Locale.ROOT).endsWith(".apk")) throw new NotAPackage("not a package: " + f.getName());
         if (!f.isFile()) throw new IOException("no package file at " + f.getName());
-        if (f.length() < MIN_BYTES) throw new IOException("package too small: " + f.length() + " bytes");
+        if (f.length() < MIN_BYTES) throw new NotAPackage("package too small: " + f.length() + " bytes");
         // A package is a zip archive: its first bytes are a local file header.
         InputStream in = new FileInputStream(f);
         try {
@@ -31,7 +40,7 @@ public final class InstallCheck {
                 n += r;
             }
             if (n < 4 || head[0] != 'P' || head[1] != 'K' || head[2] != 3 || head[3] != 4) {
-                throw new IOException("not a package archive: " + f.getName());
+                throw new NotAPackage("not a package archive: " + f.getName());
             }
         } finally {
             in.close();

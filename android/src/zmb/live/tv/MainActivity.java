@@ -8,6 +8,9 @@ import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.content.res.Configuration;
 import android.graphics.Color;
+import android.media.AudioManager;
+import android.media.MediaCodecInfo;
+import android.media.MediaCodecList;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -31,7 +34,9 @@ import android.webkit.WebViewClient;
 import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -43,6 +48,10 @@ public final class MainActivity extends Activity implements Device {
     private static final int ANDROID_6 = 23;
     private static final int ANDROID_7 = 24;
     private static final int ANDROID_8 = 26;
+    private static final String FEATURE_LEANBACK = "android.software.leanback";
+    private static final String FEATURE_LEANBACK_ONLY = "android.software.leanback_only";
+    private static final String FEATURE_TELEVISION = "android.hardware.type.television";
+    private static final String FEATURE_TOUCHSCREEN = "android.hardware.touchscreen";
     private static final String MANAGE_UNKNOWN_APP_SOURCES = "android.settings.MANAGE_UNKNOWN_APP_SOURCES";
     private static final int SPLASH_GREEN = 0xFF09AC42;
 
@@ -129,6 +138,22 @@ public final class MainActivity extends Activity implements Device {
         return dir != null ? dir : c.getFilesDir();
     }
 
+    private boolean stopped;
+
+    @Override
+    protected void onStart() {
+        super.onStart();
+        if (stopped && bridge != null) bridge.send(Events.lifecycle(true));
+        stopped = false;
+    }
+
+    @Override
+    protected void onStop() {
+        stopped = true;
+        if (bridge != null) bridge.send(Events.lifecycle(false));
+        super.onStop();
+    }
+
     @Override
     protected void onPause() {
         super.onPause();
@@ -191,9 +216,22 @@ public final class MainActivity extends Activity implements Device {
 
     @Override
     public boolean isTv() {
+        TvDetection.Signals sig = new TvDetection.Signals();
         UiModeManager m = (UiModeManager) getSystemService(Context.UI_MODE_SERVICE);
-        if (m != null && m.getCurrentModeType() == Configuration.UI_MODE_TYPE_TELEVISION) return true;
-        return getPackageManager().hasSystemFeature(PackageManager.FEATURE_LEANBACK);
+        sig.televisionUiMode = m != null && m.getCurrentModeType() == Configuration.UI_MODE_TYPE_TELEVISION;
+        PackageManager pm = getPackageManager();
+        sig.leanback = pm.hasSystemFeature(FEATURE_LEANBACK);
+        sig.leanbackOnly = pm.hasSystemFeature(FEATURE_LEANBACK_ONLY);
+        sig.television = pm.hasSystemFeature(FEATURE_TELEVISION);
+        sig.touchscreen = pm.hasSystemFeature(FEATURE_TOUCHSCREEN);
+        sig.navigation = getResources().getConfiguration().navigation;
+        sig.remembered = TvDetection.remembered(getFilesDir());
+        return TvDetection.isTv(sig);
+    }
+
+    @Override
+    public void rememberTvLayout() throws IOException {
+        TvDetection.remember(getFilesDir());
     }
 
     @Override
@@ -245,13 +283,61 @@ public final class MainActivity extends Activity implements Device {
     }
 
     @Override
-    public void keepScreenOn() {
+    public void setKeepScreenOn(final boolean on) {
         runOnUiThread(new Runnable() {
             @Override
             public void run() {
-                getWindow().addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+                if (on) {
+                    getWindow().addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+                } else {
+                    getWindow().clearFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+                }
             }
         });
+    }
+
+    private final AudioManager.OnAudioFocusChangeListener focusListener = new AudioManager.OnAudioFocusChangeListener() {
+        @Override
+        public void onAudioFocusChange(int code) {
+            String change = AudioFocus.change(code);
+            Bridge b = bridge;
+            if (change != null && b != null) b.send(Events.audioFocus(change));
+        }
+    };
+
+    @Override
+    public boolean requestAudioFocus() {
+        AudioManager am = (AudioManager) getSystemService(Context.AUDIO_SERVICE);
+        if (am == null) return false;
+        return am.requestAudioFocus(focusListener, AudioFocus.STREAM_MUSIC, AudioFocus.GAIN) == AudioFocus.REQUEST_GRANTED;
+    }
+
+    @Override
+    public void abandonAudioFocus() {
+        AudioManager am = (AudioManager) getSystemService(Context.AUDIO_SERVICE);
+        if (am != null) am.abandonAudioFocus(focusListener);
+    }
+
+    @Override
+    public Integer h264DecoderInstances() {
+        // The instance count is reported from Android 6 on; below it nothing says how many there are.
+        if (Build.VERSION.SDK_INT < ANDROID_6) return null;
+        try {
+            List<Decoders.Info> avc = new ArrayList<Decoders.Info>();
+            for (MediaCodecInfo info : new MediaCodecList(MediaCodecList.REGULAR_CODECS).getCodecInfos()) {
+                if (info.isEncoder()) continue;
+                for (String type : info.getSupportedTypes()) {
+                    if (!type.equalsIgnoreCase(Decoders.AVC)) continue;
+                    int n = info.getCapabilitiesForType(type).getMaxSupportedInstances();
+                    avc.add(new Decoders.Info(info.getName(), n));
+                }
+            }
+            return Decoders.maxInstances(avc);
+        } catch (RuntimeException e) {
+            // Some firmware throws from the codec list: then we do not know.
+            Log.w(TAG, "codec list: " + e.getMessage());
+            return null;
+        }
     }
 
     @Override

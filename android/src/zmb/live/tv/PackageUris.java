@@ -24,7 +24,7 @@ public final class PackageUris {
         String prefix = FOLDER + "/";
         if (!p.startsWith(prefix)) throw new IOException("no such package: " + decodedPath);
         String name = p.substring(prefix.length());
-        if (!Folders.plainName(name) || !name.endsWith(".apk")) throw new IOException("no such package: " + decodedPath);
+        if (!Folders.packageName(name)) throw new IOException("no such package: " + decodedPath);
         File f = new File(appFiles, name);
         String root = appFiles.getCanonicalPath() + File.separator;
         if (!f.getCanonicalPath().startsWith(root) || !f.isFile()) throw new IOException("no such package: " + decodedPath);

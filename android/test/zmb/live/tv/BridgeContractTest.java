@@ -45,7 +45,11 @@ public class BridgeContractTest {
         public void setSystemBarColors(String color) { deviceCalls.add("bars " + color); }
         public void lockLandscape() { deviceCalls.add("landscape"); }
         public void enterImmersive() { deviceCalls.add("immersive"); }
-        public void keepScreenOn() { deviceCalls.add("screenOn"); }
+        public void rememberTvLayout() { deviceCalls.add("rememberTv"); }
+        public void setKeepScreenOn(boolean on) { deviceCalls.add(on ? "screenOn" : "screenOff"); }
+        public boolean requestAudioFocus() { deviceCalls.add("focus"); return true; }
+        public void abandonAudioFocus() { deviceCalls.add("unfocus"); }
+        public Integer h264DecoderInstances() { deviceCalls.add("decoders"); return 2; }
         public void openUrl(String url, Answer<Boolean> done) { deviceCalls.add("open " + url); done.give(Boolean.TRUE); }
         public void requestInstallPermission(Answer<Boolean> done) { deviceCalls.add("permission"); done.give(Boolean.TRUE); }
         public void openAppSettings(Answer<Boolean> done) { deviceCalls.add("settings"); done.give(Boolean.TRUE); }
@@ -134,7 +138,7 @@ public class BridgeContractTest {
             assertEquals(name, Collections.emptyList(), Shapes.check(m.get("result"), value));
         }
         assertTrue(deviceCalls.containsAll(Arrays.asList("isTv", "close", "bars transparent", "landscape", "immersive",
-                "screenOn", "open https://example.org/terms", "permission", "settings", "install ZMB_TV_update_1.0.5.apk")));
+                "screenOn", "screenOff", "rememberTv", "focus", "unfocus", "decoders", "open https://example.org/terms", "permission", "settings", "install ZMB_TV_update_1.0.5.apk")));
     }
 
     @Test
@@ -147,6 +151,11 @@ public class BridgeContractTest {
         samples.add(Events.failure("1", "no"));
         samples.add(Events.download("t", Task.RUNNING, 40, null));
         samples.add(Events.download("t", Task.FAILED, 40, "HTTP 404"));
+        samples.add(Events.lifecycle(false));
+        samples.add(Events.lifecycle(true));
+        for (int code : new int[] {AudioFocus.LOSS, AudioFocus.LOSS_TRANSIENT, AudioFocus.LOSS_TRANSIENT_CAN_DUCK, AudioFocus.GAIN}) {
+            samples.add(Events.audioFocus(AudioFocus.change(code)));
+        }
         for (Map<String, Object> e : samples) {
             Map<String, Object> parsed = (Map<String, Object>) Json.parse(Json.write(e));
             Map<String, Object> shape = Shapes.object(shapes, (String) parsed.get("type"));
@@ -172,6 +181,10 @@ public class BridgeContractTest {
         int[] ours = {Task.UNDEFINED, Task.ENQUEUED, Task.RUNNING, Task.COMPLETE, Task.FAILED, Task.CANCELED, Task.PAUSED};
         String[] names = {"undefined", "enqueued", "running", "complete", "failed", "canceled", "paused"};
         for (int i = 0; i < ours.length; i++) assertEquals(names[i], Long.valueOf(ours[i]), status.get(names[i]));
+        Map<String, Object> prefixes = Shapes.object(contract, "errorPrefixes");
+        assertEquals(prefixes.get("corruptPackage"), Bridge.CORRUPT_PACKAGE);
+        assertEquals(prefixes.get("taskLive"), Downloads.TASK_LIVE);
+        assertEquals(contract.get("maxUnknownLengthBytes"), Long.valueOf(Downloader.MAX_UNKNOWN_LENGTH));
         String[] kinds = {HttpProbe.CONNECT_TIMEOUT, HttpProbe.RECEIVE_TIMEOUT, HttpProbe.CONNECTION_ERROR, HttpProbe.OTHER};
         assertTrue(Json.write(methods.get("httpProbe")).contains(Json.write(Arrays.asList((Object[]) kinds))));
     }
@@ -195,6 +208,21 @@ public class BridgeContractTest {
 
     @Test
     @SuppressWarnings("unchecked")
+    public void aFileThatIsNoPackageIsNotHandedToTheInstallerAndSaysSo() throws Exception {
+        File apk = new File(apps, "ZMB_TV_update_1.0.5.apk");
+        Files.write(apk.toPath(), new byte[150_000]); // long enough, but no zip archive
+        events.clear();
+        bridge.callAsync("openFile", "{\"taskId\":\"7d0c9a8e-2f7e-4c55-9a59-3f1f2b0f6c11\"}", "x");
+        assertEquals(Boolean.FALSE, events.get(0).get("ok"));
+        assertTrue((String) events.get(0).get("error"), ((String) events.get(0).get("error")).startsWith(Bridge.CORRUPT_PACKAGE));
+        // A task that is not complete is another fault: no such prefix.
+        bridge.callAsync("openFile", "{\"taskId\":\"unknown\"}", "y");
+        assertTrue(!((String) events.get(1).get("error")).startsWith(Bridge.CORRUPT_PACKAGE));
+        assertTrue(deviceCalls.stream().noneMatch(d -> d.startsWith("install ")));
+    }
+
+    @Test
+    @SuppressWarnings("unchecked")
     public void badCallsAreRefusedWithAReason() throws Exception {
         String[][] bad = {
             {"noSuchMethod", "{}"},
@@ -206,6 +234,12 @@ public class BridgeContractTest {
             {"registerDownloadCallback", "{\"step\":\"ten\"}"},
             {"enqueueDownload", "{\"url\":\"file:///etc/passwd\",\"savedDir\":\"" + Folders.APP_FILES + "\",\"fileName\":\"a.apk\"}"},
             {"isTv", "not json"},
+            // Only the app's package files, directly in the two folders.
+            {"fileExists", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/holiday.jpg\"}"},
+            {"fileSize", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/x/ZMB_TV_update_1.0.5.apk\"}"},
+            {"deleteFile", "{\"path\":\"" + Folders.PUBLIC_DOWNLOAD + "/notes.txt\"}"},
+            {"deleteFile", "{\"path\":\"" + Folders.APP_FILES + "/ZMB_TV_update_1 0.apk\"}"},
+            {"enqueueDownload", "{\"url\":\"http://127.0.0.1/x\",\"savedDir\":\"" + Folders.PUBLIC_DOWNLOAD + "\",\"fileName\":\"a.apk\"}"},
         };
         for (String[] c : bad) {
             Map<String, Object> envelope = (Map<String, Object>) Json.parse(bridge.call(c[0], c[1]));

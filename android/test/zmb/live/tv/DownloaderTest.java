@@ -101,6 +101,21 @@ public class DownloaderTest {
         assertArrayEquals(BODY, Files.readAllBytes(target.toPath()));
     }
 
+    @Test
+    public void aBodyWithoutALengthStopsAtTheLimitAndLeavesTheOlderPackage() throws Exception {
+        Files.write(target.toPath(), new byte[] {1, 2, 3});
+        try {
+            new Downloader(tls.opener(), BODY.length - 1).download(http.url("/no-length"), Collections.emptyMap(), 5000,
+                    target, percents::add, false);
+            fail("a body without a length past the limit must fail");
+        } catch (IOException e) {
+            assertTrue(e.getMessage(), e.getMessage().contains("without a length is over " + (BODY.length - 1)));
+        }
+        assertArrayEquals(new byte[] {1, 2, 3}, Files.readAllBytes(target.toPath()));
+        assertFalse(new File(target.getPath() + ".part").exists());
+        assertEquals(200L * 1024 * 1024, Downloader.MAX_UNKNOWN_LENGTH);
+    }
+
     /** path, what the error must say. */
     private static final String[][] FAILURES = {
         {"/loop", "too many redirects"},

@@ -36,6 +36,7 @@ public class DownloadsTest {
         BODY[2] = 3;
         BODY[3] = 4;
         server = new LoopbackServer(path -> path.equals("/apk") ? LoopbackServer.ok(BODY)
+                : path.equals("/short") ? LoopbackServer.reply(200, "", Arrays.copyOf(BODY, 150_000), BODY.length)
                 : LoopbackServer.reply(404, "", new byte[0], 0));
         appFiles = tmp.newFolder("files");
         table = new File(tmp.getRoot(), "tasks.json");
@@ -122,6 +123,52 @@ public class DownloadsTest {
         }
         assertTrue(reports.isEmpty());
         assertTrue(d.load(new TaskTable.Query()).isEmpty());
+    }
+
+    @Test
+    public void aSecondLiveTaskForOneFileIsRefusedAndALaterFailureLeavesTheFinishedPackage() throws Exception {
+        List<Runnable> queued = new ArrayList<>();
+        Downloads d = new Downloads(new TaskTable(table), new Folders(appFiles, tmp.getRoot()), new Downloader(), queued::add,
+                clock::incrementAndGet);
+        String first = d.enqueue(request("/apk"));
+        assertEquals(first, d.live(Folders.APP_FILES, "ZMB_TV_update_1.0.5.apk").taskId);
+        try {
+            d.enqueue(request("/apk"));
+            fail("a second task for a file whose task is still enqueued must be refused");
+        } catch (IOException e) {
+            assertTrue(e.getMessage(), e.getMessage().startsWith(Downloads.TASK_LIVE));
+        }
+        // Another file is another target.
+        Downloads.Request other = request("/apk");
+        other.fileName = "ZMB_TV_update_1.0.6.apk";
+        d.enqueue(other);
+        assertEquals(2, queued.size());
+        queued.remove(0).run();
+        assertEquals(Task.COMPLETE, d.table().get(first).status);
+        assertEquals(null, d.live(Folders.APP_FILES, "ZMB_TV_update_1.0.5.apk"));
+
+        // Done, the file may be downloaded again; a new task that fails midway keeps the finished file.
+        String again = d.enqueue(request("/short"));
+        queued.remove(1).run();
+        assertEquals(Task.FAILED, d.table().get(again).status);
+        File apk = new File(appFiles, "ZMB_TV_update_1.0.5.apk");
+        assertEquals(BODY.length, apk.length());
+        assertEquals(Collections.singletonList(apk.getName()), Arrays.asList(appFiles.list()));
+        queued.remove(0).run();
+        assertTrue(d.table().get(again).status == Task.FAILED && !d.anyLive());
+    }
+
+    @Test
+    public void onACellularNetworkOnlyATaskThatAllowsItRuns() throws Exception {
+        for (boolean allowed : new boolean[] {false, true}) {
+            Downloads d = downloads();
+            d.setNetwork(() -> true);
+            Downloads.Request r = request("/apk");
+            r.allowCellular = allowed;
+            String id = d.enqueue(r);
+            assertEquals(allowed ? Task.COMPLETE : Task.FAILED, d.table().get(id).status);
+        }
+        assertTrue(reports.toString(), reports.contains("4:0:not allowed on a cellular network"));
     }
 
     @Test

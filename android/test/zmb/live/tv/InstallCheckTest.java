@@ -79,12 +79,19 @@ public class InstallCheckTest {
         File apps = tmp.newFolder("app");
         File pub = tmp.newFolder("pub");
         Folders f = new Folders(apps, pub);
-        assertEquals(new File(apps, "a.apk"), f.file(Folders.APP_FILES + "/a.apk"));
-        assertEquals(new File(pub, "a.apk"), f.file(Folders.PUBLIC_DOWNLOAD + "/a.apk"));
-        assertEquals(new File(apps, "a.apk"), f.file(Folders.APP_FILES + "/", "a.apk"));
+        // Only the app's own package names: the public folder holds the viewer's files too.
+        String apk = "ZMB_TV_update_1.0.5.apk";
+        assertEquals(new File(apps, apk), f.file(Folders.APP_FILES + "/" + apk));
+        assertEquals(new File(pub, apk), f.file(Folders.PUBLIC_DOWNLOAD + "/" + apk));
+        assertEquals(new File(apps, apk), f.file(Folders.APP_FILES + "/", apk));
         File outside = tmp.newFolder("outside");
         Files.createSymbolicLink(new File(apps, "link").toPath(), outside.toPath());
-        String[] refused = {"/etc/passwd", Folders.APP_FILES, Folders.APP_FILES + "/", Folders.APP_FILES + "/../x",
+        Files.write(new File(outside, "x.apk").toPath(), new byte[1]);
+        Files.createSymbolicLink(new File(apps, "ZMB_TV_update_9.apk").toPath(), new File(outside, "x.apk").toPath());
+        String[] refused = {Folders.APP_FILES + "/a.apk", Folders.PUBLIC_DOWNLOAD + "/a.apk", Folders.PUBLIC_DOWNLOAD + "/notes.txt",
+            Folders.APP_FILES + "/ZMB_TV_update_.apk", Folders.APP_FILES + "/ZMB_TV_update_1/2.apk",
+            Folders.APP_FILES + "/ZMB_TV_update_9.apk", Folders.APP_FILES + "/link/" + apk,
+            "/etc/passwd", Folders.APP_FILES, Folders.APP_FILES + "/", Folders.APP_FILES + "/../x",
             Folders.APP_FILES + "/./x", Folders.APP_FILES + "//x", Folders.APP_FILES + "/link/x", Folders.APP_FILES + "x/y",
             "/storage/emulated/0/Downloads/x", null};
         for (String p : refused) {
