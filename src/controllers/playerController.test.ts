@@ -150,7 +150,7 @@ function rig(
       players.push(p);
       return p;
     },
-    wakeLock: { enable: async () => {} },
+    wakeLock: { enable: async () => {}, release: async () => {} },
     playerHints: hints as PlayerHints,
     network,
     recoverStalls,

@@ -1,10 +1,12 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   runInAction,
   observableRef,
   observableShallow,
+  reaction,
   when,
 } from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
@@ -23,6 +25,7 @@ import { BrowserPlayerPlatform } from '../platform/player';
 import { browserWakeLock } from '../platform/wakeLock';
 import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
+import { appVisibility, type AppVisibility } from '../platform/appVisibility';
 import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -45,6 +48,8 @@ export interface PlayerControllerDeps {
   /** The channel row's item extent, for the scroll arithmetic. */
   channelItemWidth?: number;
   network?: NetworkStatus;
+  /** Whether the viewer can see the app (the page shown, the shell's activity not stopped). */
+  visibility?: AppVisibility;
   /** Where the logos of the channels a zap reaches next are read ahead. */
   images?: ImageWarmer;
   /**
@@ -61,6 +66,8 @@ export interface PlayerControllerDeps {
 }
 
 const CATALOGUE_LIMIT_MS = 20_000;
+/** The route of the home screen, the only one over which the screen is kept on. */
+const HOME_ROUTE = 'TVHomePage';
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
 /** The longest that a channel-open log waits for the reply to the one before. */
@@ -118,6 +125,8 @@ export class PlayerController implements Startable {
   reconnectState: WatchdogState = 'off';
   /** The channel number being typed on the remote, or what it tuned; null: no box. */
   digitBox: DigitBox | null = null;
+  /** The viewer can see the app. */
+  appVisible = true;
 
   readonly createPlayer: VideoPlayerFactory;
   /** The screen wake lock; the video view enables it too. */
@@ -135,6 +144,7 @@ export class PlayerController implements Startable {
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
+  private readonly visibility: AppVisibility;
   private readonly recoverStalls: boolean;
   private readonly watchdog: StallWatchdog;
   private readonly digits: DigitEntry;
@@ -156,6 +166,8 @@ export class PlayerController implements Startable {
     this.images = deps.images ?? browserImageWarmer();
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
+    this.visibility = deps.visibility ?? appVisibility;
+    this.appVisible = this.visibility.visible();
     this.recoverStalls = deps.recoverStalls ?? true;
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.watchdog = new StallWatchdog({
@@ -191,6 +203,8 @@ export class PlayerController implements Startable {
       isPaused: observable,
       reconnectState: observable,
       digitBox: observableRef,
+      appVisible: observable,
+      keepsScreenOn: computed,
       update: action,
       setTV: action,
       setFocusArea: action,
@@ -213,7 +227,26 @@ export class PlayerController implements Startable {
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
     this.network.subscribe((online) => (online ? this.watchdog.online() : this.watchdog.offline()));
+    this.visibility.subscribe((visible) => runInAction(() => (this.appVisible = visible)));
+    // The screen's wake lock follows what is shown, and only that.
+    reaction(
+      () => this.keepsScreenOn,
+      (on) => void (on ? this.wakeLock.enable() : this.wakeLock.release()).catch(() => {}),
+    );
     void this.initializePlayer();
+  }
+
+  /**
+   * The screen stays on only while the viewer sees a picture play on the home screen, or one start:
+   * not while paused, without a signal, under any other screen or menu, nor with the app out of sight.
+   */
+  get keepsScreenOn(): boolean {
+    void this.updateTick; // the player's state changes come with the update notice
+    if (!this.appVisible || navigation.top?.name !== HOME_ROUTE) return false;
+    const player = this.videoPlayerController;
+    if (player === undefined) return false;
+    if (this.isVideoLoading || this.reconnectState === 'reconnecting') return true;
+    return player.value.isPlaying && !this.isPaused && this.reconnectState !== 'noSignal';
   }
 
   update(): void {
@@ -697,10 +730,9 @@ export class PlayerController implements Startable {
     if (reconnect) {
       // Its first frame is there: the stall is over.
       this.watchdog.attemptSucceeded();
-      void this.wakeLock.enable().catch(() => {});
       return;
     }
-    await this.wakeLock.enable().catch(() => {});
+    if (this.keepsScreenOn) await this.wakeLock.enable().catch(() => {});
     if (token !== this.startToken) return;
     runInAction(() => (this.isVideoLoading = false));
     // The neighbours' fetches give way to the picture: they go once it is on screen.

@@ -87,4 +87,6 @@ export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours()
 export interface WakeLock {
   /** Keeps the screen on. Never rejects. */
   enable(): Promise<void>;
+  /** Lets the screen sleep again. Never rejects. */
+  release(): Promise<void>;
 }
