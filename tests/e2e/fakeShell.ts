@@ -197,6 +197,10 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
     emit({ type: 'download', taskId: t.taskId, status: s, progress, ...(error ? { error } : {}) });
   };
 
+  // The page's fetch dies with the page; the shell's download would not: the next page takes it up.
+  let leaving = false;
+  if (typeof addEventListener === 'function') addEventListener('pagehide', () => (leaving = true));
+
   /** A task taken up again after a reload reports only from where it was. */
   const download = async (t: Task, resumed = false) => {
     const path = t.savedDir + '/' + t.filename;
@@ -226,6 +230,7 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
       else archives.delete(path);
       report(t, status.complete, 100);
     } catch (e) {
+      if (leaving) return;
       report(t, status.failed, shown, String((e as Error).message ?? e));
     }
   };

@@ -380,8 +380,8 @@ test.describe('phone', () => {
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 220 });
-    await expect.poll(fetches).toBe(2);
     await expect(discovery(page).getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+    await expect.poll(fetches).toBe(2);
     await waitForScanEnd(page);
     await expect(discovery(page).getByTestId('pull-indicator')).toHaveCount(0);
     await expect(discovery(page).getByTestId('scan-count')).toHaveText('5 reachable');
