@@ -27,6 +27,7 @@ import { browserWakeLock } from '../platform/wakeLock';
 import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { appVisibility, type AppVisibility } from '../platform/appVisibility';
+import { audioFocus, type AudioFocus, type AudioFocusChange } from '../platform/audioFocus';
 import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -51,6 +52,8 @@ export interface PlayerControllerDeps {
   network?: NetworkStatus;
   /** Whether the viewer can see the app (the page shown, the shell's activity not stopped). */
   visibility?: AppVisibility;
+  /** The device's audio focus, held while a picture plays. */
+  focus?: AudioFocus;
   /** Where the logos of the channels a zap reaches next are read ahead. */
   images?: ImageWarmer;
   /**
@@ -69,6 +72,8 @@ export interface PlayerControllerDeps {
 const CATALOGUE_LIMIT_MS = 20_000;
 /** The route of the home screen, the only one over which the screen is kept on. */
 const HOME_ROUTE = 'TVHomePage';
+/** The volume while another app may "duck" us (a navigation prompt, a notification). */
+const DUCKED_VOLUME = 0.2;
 const LOAD_SECONDS = 10;
 const SWITCH_NOTICE_MS = 2000;
 /** The longest that a channel-open log waits for the reply to the one before. */
@@ -128,6 +133,11 @@ export class PlayerController implements Startable {
   digitBox: DigitBox | null = null;
   /** The viewer can see the app. */
   appVisible = true;
+  /**
+   * The channel on screen was let go while the app is out of sight, or lost the audio focus for good: its
+   * player released, nothing loading, nothing skipped; it starts again on return.
+   */
+  isAway = false;
 
   readonly createPlayer: VideoPlayerFactory;
   /** The screen wake lock; the video view enables it too. */
@@ -146,6 +156,14 @@ export class PlayerController implements Startable {
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
   private readonly visibility: AppVisibility;
+  private readonly focus: AudioFocus;
+  /** The channel to start again on return from away. */
+  private awayUrl: string | undefined = undefined;
+  /** The home screen has gone: nothing is started again on return. */
+  private playbackEnded = false;
+  /** Paused for a call or an assistant (a transient loss of the audio focus); resumed on its gain. */
+  private pausedForFocus = false;
+  private ducked = false;
   private readonly recoverStalls: boolean;
   private readonly watchdog: StallWatchdog;
   private readonly digits: DigitEntry;
@@ -171,6 +189,7 @@ export class PlayerController implements Startable {
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.visibility = deps.visibility ?? appVisibility;
+    this.focus = deps.focus ?? audioFocus();
     this.appVisible = this.visibility.visible();
     this.recoverStalls = deps.recoverStalls ?? true;
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
@@ -208,7 +227,9 @@ export class PlayerController implements Startable {
       reconnectState: observable,
       digitBox: observableRef,
       appVisible: observable,
+      isAway: observable,
       keepsScreenOn: computed,
+      picturePlays: computed,
       update: action,
       setTV: action,
       setFocusArea: action,
@@ -231,13 +252,33 @@ export class PlayerController implements Startable {
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
     this.network.subscribe((online) => (online ? this.watchdog.online() : this.watchdog.offline()));
-    this.visibility.subscribe((visible) => runInAction(() => (this.appVisible = visible)));
+    this.visibility.subscribe((visible) => {
+      runInAction(() => (this.appVisible = visible));
+      if (visible) this.comeBack();
+      else this.goAway();
+    });
     // The screen's wake lock follows what is shown, and only that.
     reaction(
       () => this.keepsScreenOn,
       (on) => void (on ? this.wakeLock.enable() : this.wakeLock.release()).catch(() => {}),
     );
+    // The audio focus is held while a picture plays; a pause for a call keeps it, to hear of its end.
+    reaction(
+      () => this.picturePlays,
+      (on) => {
+        if (on) this.focus.request();
+        else if (!this.pausedForFocus) this.focus.abandon();
+      },
+    );
+    this.focus.subscribe((change) => this.onFocusChange(change));
     void this.initializePlayer();
+  }
+
+  /** A picture plays for the viewer: in sight, not paused. */
+  get picturePlays(): boolean {
+    void this.updateTick;
+    const player = this.videoPlayerController;
+    return this.appVisible && !this.isAway && !this.isPaused && player?.value.isPlaying === true;
   }
 
   /**
@@ -246,7 +287,7 @@ export class PlayerController implements Startable {
    */
   get keepsScreenOn(): boolean {
     void this.updateTick; // the player's state changes come with the update notice
-    if (!this.appVisible || navigation.top?.name !== HOME_ROUTE) return false;
+    if (!this.appVisible || this.isAway || navigation.top?.name !== HOME_ROUTE) return false;
     const player = this.videoPlayerController;
     if (player === undefined) return false;
     if (this.isVideoLoading || this.reconnectState === 'reconnecting') return true;
@@ -565,7 +606,9 @@ export class PlayerController implements Startable {
   }
 
   togglePlayPause(): void {
-    if (this.isPaused) this.resumePlayback();
+    // Let go for good by the audio focus: the play key brings the channel back.
+    if (this.isAway && this.appVisible) this.comeBack();
+    else if (this.isPaused) this.resumePlayback();
     else this.pausePlayback();
   }
 
@@ -582,6 +625,7 @@ export class PlayerController implements Startable {
   /** Resumes a paused channel; a live stream goes back to its live edge. */
   resumePlayback(): void {
     if (!this.isPaused) return;
+    this.pausedForFocus = false;
     this.isPaused = false;
     this.watchdog.setPaused(false);
     this.videoPlayerController?.play().catch(() => {});
@@ -597,11 +641,84 @@ export class PlayerController implements Startable {
    * skip, no reconnect, no fetch ahead).
    */
   endPlayback(): void {
+    this.playbackEnded = true;
     const player = this.videoPlayerController;
     if (player) player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
     this.cancelChannelLoadTimer();
     this.stopWatching();
     this.hints.neighbours([]);
+  }
+
+  // ---- Away: out of sight, or the audio focus lost for good ----
+
+  /**
+   * Lets go of the channel on screen: its player is released (its decoder, its loading), what is
+   * prepared ahead of the next zap goes, and no timer skips, reconnects or shows a notice meanwhile.
+   */
+  private goAway(): void {
+    if (this.isAway) return;
+    runInAction(() => (this.isAway = true));
+    const url = this.currentVideoUrl;
+    this.awayUrl = !this.playbackEnded && url !== undefined && url !== '' ? url : undefined;
+    // Whatever the start on its way would still do is stale now.
+    ++this.startToken;
+    this.cancelChannelLoadTimer();
+    this.stopWatching();
+    this.pausedForFocus = false;
+    this.hints.neighbours([]);
+    const player = this.videoPlayerController;
+    if (player && this.awayUrl !== undefined) {
+      player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
+      log('🗑 Player released while away: ' + str(this.currentChannel.channelName));
+    }
+  }
+
+  /**
+   * Back in front: the channel that was on screen starts again from its live edge, through the normal
+   * start but as the same channel (no channel-open log); rows and focus were never touched.
+   */
+  private comeBack(): void {
+    if (!this.isAway || !this.appVisible) return;
+    runInAction(() => (this.isAway = false));
+    const url = this.awayUrl;
+    this.awayUrl = undefined;
+    if (url === undefined || url !== this.currentVideoUrl || this.playbackEnded) return;
+    const token = ++this.startToken;
+    runInAction(() => (this.isVideoLoading = true));
+    this.hasStartedPlaying = false;
+    this.isSwitching = false;
+    this.startChannelLoadTimer();
+    void this.startStream(token, url, false);
+  }
+
+  private onFocusChange(change: AudioFocusChange): void {
+    switch (change) {
+      case 'loss':
+        this.goAway();
+        break;
+      case 'lossTransient':
+        if (!this.isPaused && this.picturePlays) {
+          // Set first: the focus is kept through this pause, to hear of the call's end.
+          this.pausedForFocus = true;
+          this.pausePlayback();
+          this.pausedForFocus = this.isPaused;
+        }
+        break;
+      case 'lossTransientCanDuck':
+        this.ducked = true;
+        this.videoPlayerController?.setVolume?.(DUCKED_VOLUME);
+        break;
+      case 'gain':
+        if (this.ducked) {
+          this.ducked = false;
+          this.videoPlayerController?.setVolume?.(1);
+        }
+        if (this.pausedForFocus) {
+          this.pausedForFocus = false;
+          this.resumePlayback();
+        }
+        break;
+    }
   }
 
   private stopWatching(): void {
@@ -614,6 +731,7 @@ export class PlayerController implements Startable {
 
   async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
     const token = ++this.startToken;
+    this.playbackEnded = false;
     // Whatever was watched belonged to the channel before; this one is watched once it plays.
     this.stopWatching();
     runInAction(() => (this.isVideoLoading = true));
@@ -730,6 +848,7 @@ export class PlayerController implements Startable {
       await player.dispose().catch(() => {});
       return;
     }
+    if (this.ducked) player.setVolume?.(DUCKED_VOLUME);
     player.play().catch(() => {});
     if (reconnect) {
       // Its first frame is there: the stall is over.

@@ -140,6 +140,91 @@ test('the update screen lets the screen sleep', async ({ page }) => {
   expect(await calls(page, 'enableWakeLock')).toEqual([]);
 });
 
+test.describe('away and back', () => {
+  const video = `${HOME} video`;
+  const frames = (page: Page) =>
+    page.evaluate(
+      (sel) => (document.querySelector(sel) as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+      video,
+    );
+  const focused = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-focused="true"]')].map((e) => e.textContent ?? '').join('|'),
+    );
+
+  test('hidden: the channel stops and nothing loads for 10 s; shown: the same channel plays again, unlogged', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(60_000);
+    await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expectFramesAdvance(page, video);
+    // The zap ahead is there too: the next channel fetched ahead and started ahead.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(1_500);
+    const where = await focused(page);
+    const opens = (await services.received()).channelOpens.length;
+
+    await setHidden(page, true);
+    await page.waitForTimeout(500);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const before = await frames(page);
+    await page.waitForTimeout(10_000);
+    expect(await frames(page)).toBe(before);
+    expect(requests).toEqual([]);
+    await expect(page.getByText('Switching Channel')).toHaveCount(0);
+    expect(await screenOn(page)).toBe(false);
+
+    const since = consoleLines.length;
+    await setHidden(page, false);
+    await expectFramesAdvance(page, video);
+    expect(consoleLines.slice(since).filter((l) => l.startsWith('✅ Playing: '))).toEqual([
+      '✅ Playing: News 1',
+    ]);
+    expect((await services.received()).channelOpens.length).toBe(opens);
+    await expect(page.getByText('Switching Channel')).toHaveCount(0);
+    expect(await focused(page)).toBe(where);
+    await expect.poll(() => screenOn(page)).toBe(true);
+  });
+
+  test('the audio focus: held while playing; a call pauses and its end resumes; ducking lowers the volume; a loss for good lets go until the play key', async ({
+    page,
+    consoleLines,
+  }) => {
+    await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expect.poll(async () => (await shell(page)).audioFocus).toBe(true);
+    const el = (what: 'paused' | 'volume') =>
+      page.evaluate(
+        ([sel, w]) => (document.querySelector(sel) as HTMLVideoElement)[w as 'paused'],
+        [video, what],
+      );
+
+    await shellEvent(page, { type: 'audioFocus', change: 'lossTransient' });
+    await expect.poll(() => el('paused')).toBe(true);
+    expect((await shell(page)).audioFocus).toBe(true);
+    await shellEvent(page, { type: 'audioFocus', change: 'gain' });
+    await expectFramesAdvance(page, video);
+
+    await shellEvent(page, { type: 'audioFocus', change: 'lossTransientCanDuck' });
+    await expect.poll(() => el('volume')).toBeCloseTo(0.2);
+    await shellEvent(page, { type: 'audioFocus', change: 'gain' });
+    await expect.poll(() => el('volume')).toBe(1);
+
+    await shellEvent(page, { type: 'audioFocus', change: 'loss' });
+    await expect.poll(() => consoleLines.includes('🗑 Player released while away: News 1')).toBe(true);
+    const before = await frames(page);
+    await page.waitForTimeout(1_000);
+    expect(await frames(page)).toBe(before);
+    await page.keyboard.press('MediaPlayPause');
+    await expectFramesAdvance(page, video);
+    await expect.poll(async () => (await shell(page)).audioFocus).toBe(true);
+  });
+});
+
 test.describe('a box the shell took for a phone', () => {
   test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 

@@ -18,6 +18,7 @@ export class VideoElementPool {
     el.preload = 'auto';
     el.disableRemotePlayback = true;
     el.muted = false;
+    el.volume = 1;
     if (!el.style.cssText)
       el.style.cssText = 'display:block;width:100%;height:100%;object-fit:fill;background:#000';
     return el;

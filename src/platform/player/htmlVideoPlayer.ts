@@ -147,6 +147,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
   }
 
+  setVolume(volume: number): void {
+    if (!this.stale) this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   progress(): PlaybackProgress {
     const el = this.element;
     const ended = el.ended;
