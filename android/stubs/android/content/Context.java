@@ -6,6 +6,8 @@ import java.io.File;
 
 public abstract class Context {
     public static final String AUDIO_SERVICE = "audio";
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String NOTIFICATION_SERVICE = "notification";
     public static final String UI_MODE_SERVICE = "uimode";
     public Context() { throw new RuntimeException("Stub!"); }
     public abstract Object getSystemService(String name);
@@ -16,4 +18,7 @@ public abstract class Context {
     public abstract File getExternalFilesDir(String type);
     public abstract AssetManager getAssets();
     public abstract android.content.res.Resources getResources();
+    public abstract ComponentName startService(Intent service);
+    @stubinfo.Since(26)
+    public abstract ComponentName startForegroundService(Intent service);
 }

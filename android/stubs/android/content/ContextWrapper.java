@@ -14,4 +14,7 @@ public class ContextWrapper extends Context {
     public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
     public AssetManager getAssets() { throw new RuntimeException("Stub!"); }
     public android.content.res.Resources getResources() { throw new RuntimeException("Stub!"); }
+    public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+    @stubinfo.Since(26)
+    public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
 }

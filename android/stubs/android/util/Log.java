@@ -4,4 +4,5 @@ public final class Log {
     Log() { throw new RuntimeException("Stub!"); }
     public static int i(String tag, String msg) { throw new RuntimeException("Stub!"); }
     public static int w(String tag, String msg) { throw new RuntimeException("Stub!"); }
+    public static int println(int priority, String tag, String msg) { throw new RuntimeException("Stub!"); }
 }

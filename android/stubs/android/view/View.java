@@ -13,4 +13,5 @@ public class View {
     public View(Context context) { throw new RuntimeException("Stub!"); }
     public void setSystemUiVisibility(int visibility) { throw new RuntimeException("Stub!"); }
     public void setBackgroundColor(int color) { throw new RuntimeException("Stub!"); }
+    public void setPadding(int left, int top, int right, int bottom) { throw new RuntimeException("Stub!"); }
 }

@@ -2,9 +2,12 @@ package android.webkit;
 
 import android.content.Context;
 import android.view.View;
+import stubinfo.Since;
 
 public class WebView extends View {
     public WebView(Context context) { super(context); throw new RuntimeException("Stub!"); }
+    @Since(26)
+    public static android.content.pm.PackageInfo getCurrentWebViewPackage() { throw new RuntimeException("Stub!"); }
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
     public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }

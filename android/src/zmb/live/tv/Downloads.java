@@ -37,9 +37,9 @@ public final class Downloads {
         long now();
     }
 
-    /** Whether the device is on a cellular (metered) network now. */
+    /** Whether the device's active network is a cellular one now. */
     public interface Network {
-        boolean metered();
+        boolean cellular();
     }
 
     /** The start of the error of a second task for a target whose task still runs. */
@@ -151,6 +151,24 @@ public final class Downloads {
         return false;
     }
 
+    /**
+     * At the start of a process: the tasks an earlier process left running have failed with it, and their
+     * part files (each task has its own) are removed, so that none pile up.
+     */
+    public void failLeftovers() throws IOException {
+        List<Task> left = new java.util.ArrayList<Task>();
+        for (Task t : table.query(new TaskTable.Query())) if (t.live()) left.add(t);
+        table.failLeftovers();
+        for (Task t : left) {
+            try {
+                File part = partFile(folders.file(t.savedDir, t.fileName), t.taskId);
+                if (part.isFile() && !part.delete()) throw new IOException("cannot delete " + part);
+            } catch (IOException e) {
+                // A row naming no file of ours has no part file of ours either.
+            }
+        }
+    }
+
     /** The part file of a task: its own, beside the target. */
     static File partFile(File target, String taskId) {
         return new File(target.getPath() + "." + taskId + ".part");
@@ -175,7 +193,7 @@ public final class Downloads {
             table.update(t.taskId, Task.RUNNING, 0);
             report(t.taskId, Task.RUNNING, 0);
             Network n = network;
-            if (!t.allowCellular && n != null && n.metered()) throw new IOException("not allowed on a cellular network");
+            if (!t.allowCellular && n != null && n.cellular()) throw new IOException("not allowed on a cellular network");
             File dir = target.getParentFile();
             if (dir != null && !dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir);
             downloader.download(t.url, t.headers, t.timeoutMs, target, partFile(target, t.taskId), new Downloader.Progress() {

@@ -5,12 +5,16 @@ import android.app.UiModeManager;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.res.Configuration;
+import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.media.AudioManager;
 import android.media.MediaCodecInfo;
 import android.media.MediaCodecList;
+import android.net.ConnectivityManager;
+import android.net.NetworkInfo;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Bundle;
@@ -18,6 +22,7 @@ import android.os.Environment;
 import android.os.Handler;
 import android.os.Looper;
 import android.util.Log;
+import android.view.Gravity;
 import android.view.View;
 import android.view.Window;
 import android.view.WindowManager;
@@ -30,6 +35,7 @@ import android.webkit.WebResourceResponse;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import android.widget.TextView;
 
 import java.io.File;
 import java.io.IOException;
@@ -46,7 +52,6 @@ public final class MainActivity extends Activity implements Device {
     private static final String TAG = "ZmbLiveTv";
     // Release numbers, so that no newer framework constant is copied into our code.
     private static final int ANDROID_6 = 23;
-    private static final int ANDROID_7 = 24;
     private static final int ANDROID_8 = 26;
     private static final String FEATURE_LEANBACK = "android.software.leanback";
     private static final String FEATURE_LEANBACK_ONLY = "android.software.leanback_only";
@@ -76,7 +81,24 @@ public final class MainActivity extends Activity implements Device {
         w.setStatusBarColor(Color.TRANSPARENT);
         w.setNavigationBarColor(Color.TRANSPARENT);
 
-        web = new WebView(this);
+        // Below the engine's floor, or with no engine at all, the page could only stay blank: say why instead.
+        WebViewCheck.Engine engine = null;
+        String problem = null;
+        try {
+            engine = engine();
+            if (WebViewCheck.tooOld(engine)) problem = WebViewCheck.tooOldText(engine, Build.VERSION.SDK_INT);
+            if (problem == null) web = new WebView(this);
+        } catch (RuntimeException | LinkageError e) {
+            // No WebView provider, or one being updated: the framework throws from its factory.
+            Log.w(TAG, "no WebView: " + e);
+            problem = WebViewCheck.cannotStartText(e.getClass().getSimpleName() + ": " + e.getMessage(), engine,
+                    Build.VERSION.SDK_INT);
+        }
+        if (problem != null) {
+            Log.w(TAG, problem);
+            showProblem(problem);
+            return;
+        }
         web.setBackgroundColor(SPLASH_GREEN);
         WebSettings s = web.getSettings();
         s.setJavaScriptEnabled(true);
@@ -110,16 +132,37 @@ public final class MainActivity extends Activity implements Device {
         web.loadUrl(AssetRoutes.START_URL);
     }
 
+    /** The WebView in use: its package (Android 8+) and its default user agent. */
+    private WebViewCheck.Engine engine() {
+        String name = null;
+        String version = null;
+        if (Build.VERSION.SDK_INT >= ANDROID_8) {
+            PackageInfo p = WebView.getCurrentWebViewPackage();
+            if (p != null) {
+                name = p.packageName;
+                version = p.versionName;
+            }
+        }
+        return new WebViewCheck.Engine(name, version, WebSettings.getDefaultUserAgent(this));
+    }
+
+    private void showProblem(String text) {
+        TextView t = new TextView(this);
+        t.setText(text);
+        t.setTextColor(Color.WHITE);
+        t.setTextSize(20);
+        t.setGravity(Gravity.CENTER);
+        t.setPadding(48, 48, 48, 48);
+        t.setBackgroundColor(SPLASH_GREEN);
+        setContentView(t);
+        enterImmersive();
+    }
+
     /** The process's download manager: it outlives every activity and page. */
     static synchronized Downloads downloads(Context c) {
         if (downloads == null) {
             Context app = c.getApplicationContext();
             TaskTable table = new TaskTable(new File(app.getFilesDir(), "download-tasks.json"));
-            try {
-                table.failLeftovers();
-            } catch (IOException e) {
-                Log.w(TAG, "task table: " + e.getMessage());
-            }
             File publicDownload = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
             downloads = new Downloads(table, new Folders(appFiles(app), publicDownload), new Downloader(), BACKGROUND,
                     new Downloads.Clock() {
@@ -128,6 +171,20 @@ public final class MainActivity extends Activity implements Device {
                             return System.currentTimeMillis();
                         }
                     });
+            final ConnectivityManager net = (ConnectivityManager) app.getSystemService(Context.CONNECTIVITY_SERVICE);
+            downloads.setNetwork(new Downloads.Network() {
+                @Override
+                public boolean cellular() {
+                    NetworkInfo info = net == null ? null : net.getActiveNetworkInfo();
+                    return info != null && info.getType() == ConnectivityManager.TYPE_MOBILE;
+                }
+            });
+            downloads.setWatcher(DownloadService.watcher(app, downloads));
+            try {
+                downloads.failLeftovers();
+            } catch (IOException e) {
+                Log.w(TAG, "task table: " + e.getMessage());
+            }
         }
         return downloads;
     }
@@ -138,19 +195,20 @@ public final class MainActivity extends Activity implements Device {
         return dir != null ? dir : c.getFilesDir();
     }
 
-    private boolean stopped;
+    private final ActivityState state = new ActivityState();
 
     @Override
     protected void onStart() {
         super.onStart();
-        if (stopped && bridge != null) bridge.send(Events.lifecycle(true));
-        stopped = false;
+        Map<String, Object> e = state.started();
+        if (e != null && bridge != null) bridge.send(e);
     }
 
     @Override
     protected void onStop() {
-        stopped = true;
-        if (bridge != null) bridge.send(Events.lifecycle(false));
+        // The page pauses its channel and lets go of the audio focus and the screen.
+        Map<String, Object> e = state.stopped();
+        if (bridge != null) bridge.send(e);
         super.onStop();
     }
 
@@ -394,17 +452,9 @@ public final class MainActivity extends Activity implements Device {
                     done.give(Boolean.FALSE);
                     return;
                 }
-                Uri uri;
-                if (Build.VERSION.SDK_INT >= ANDROID_7) {
-                    // Since Android 7 a file address may not leave the app: our provider hands out a read grant.
-                    uri = Uri.parse(PackageUris.uriFor(apk));
-                } else {
-                    uri = Uri.fromFile(apk);
-                }
-                Intent i = new Intent(Intent.ACTION_VIEW);
-                i.setDataAndType(uri, InstallCheck.PACKAGE_TYPE);
-                i.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
-                done.give(Boolean.valueOf(start(i)));
+                // Since Android 7 a file address may not leave the app: our provider hands out a read grant.
+                Intent i = DownloadService.installIntent(MainActivity.this, apk);
+                done.give(Boolean.valueOf(i != null && start(i)));
             }
         });
     }
@@ -493,8 +543,16 @@ public final class MainActivity extends Activity implements Device {
     private static final class ShellChromeClient extends WebChromeClient {
         @Override
         public boolean onConsoleMessage(ConsoleMessage m) {
-            Log.i(TAG, m.message());
+            ConsoleMessage.MessageLevel level = m.messageLevel();
+            int priority = ConsoleLog.priority(level == null ? null : level.name());
+            for (String line : ConsoleLog.pieces(m.message())) Log.println(priority, TAG, line);
             return true;
+        }
+
+        /** Without a poster of ours the WebView draws its grey play symbol before the first frame. */
+        @Override
+        public Bitmap getDefaultVideoPoster() {
+            return Bitmap.createBitmap(1, 1, Bitmap.Config.ARGB_8888);
         }
     }
 }

@@ -194,6 +194,22 @@ public class DownloadsTest {
         assertEquals(Task.COMPLETE, new TaskTable(table).get("a").status);
     }
 
+    @Test
+    public void aTaskLeftRunningByAnEarlierProcessFailsAndLeavesNoPartFile() throws Exception {
+        TaskTable t = new TaskTable(table);
+        Task left = task("left", Task.RUNNING, 10, "ZMB_TV_update_1.0.5.apk");
+        left.savedDir = Folders.APP_FILES;
+        t.put(left);
+        File apk = new File(appFiles, "ZMB_TV_update_1.0.5.apk");
+        java.nio.file.Files.write(apk.toPath(), BODY);
+        File part = Downloads.partFile(apk, "left");
+        java.nio.file.Files.write(part.toPath(), new byte[10]);
+        Downloads d = downloads();
+        d.failLeftovers();
+        assertEquals(Task.FAILED, new TaskTable(table).get("left").status);
+        assertTrue(!part.exists() && apk.length() == BODY.length);
+    }
+
     private static Task task(String id, int status, long created, String name) {
         Task t = new Task();
         t.taskId = id;

@@ -41,6 +41,17 @@ public class ManifestTest {
         assertEquals("false", provider.getAttributeNS(ANDROID, "exported"));
         assertEquals("true", provider.getAttributeNS(ANDROID, "grantUriPermissions"));
 
+        // The download outlives the activity in a foreground service of its own, not reachable from outside.
+        Element service = only(d, "service");
+        assertEquals("." + DownloadService.class.getSimpleName(), service.getAttributeNS(ANDROID, "name"));
+        assertEquals("false", service.getAttributeNS(ANDROID, "exported"));
+        List<String> permissions = new ArrayList<>();
+        for (int i = 0; i < d.getElementsByTagName("uses-permission").getLength(); i++) {
+            permissions.add(((Element) d.getElementsByTagName("uses-permission").item(i)).getAttributeNS(ANDROID, "name"));
+        }
+        assertTrue(permissions.toString(), permissions.containsAll(Arrays.asList("android.permission.FOREGROUND_SERVICE",
+                "android.permission.ACCESS_NETWORK_STATE")));
+
         Element activity = only(d, "activity");
         assertEquals("." + MainActivity.class.getSimpleName(), activity.getAttributeNS(ANDROID, "name"));
         assertEquals("sensorLandscape", activity.getAttributeNS(ANDROID, "screenOrientation"));
@@ -56,7 +67,7 @@ public class ManifestTest {
 
     @Test
     public void onlyTheActivityTheBridgeObjectAndTheProviderTouchTheFramework() throws Exception {
-        List<String> framework = Arrays.asList("MainActivity.java", "JsBridge.java", "PackageProvider.java");
+        List<String> framework = Arrays.asList("MainActivity.java", "JsBridge.java", "PackageProvider.java", "DownloadService.java");
         List<String> offenders = new ArrayList<>();
         File[] files = new File(DIR, "src/zmb/live/tv").listFiles();
         for (File src : files) {
