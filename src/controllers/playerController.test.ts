@@ -236,6 +236,20 @@ describe('away and back', () => {
     expect(r.channelOpens.length).toBe(opens);
   });
 
+  it('a channel chosen while away (the first one after the catalogue) starts only on return', async () => {
+    const vis = new FakeVisibility();
+    const r = rig([cat('A', ch('a1'), ch('a2'))], { visibility: vis });
+    vis.set(false);
+    r.pc.selectCategory(0);
+    r.pc.selectChannel(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.players).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+    vis.set(true);
+    await flush();
+    expect(r.players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
   it('a start on its way when the app goes away never plays nor skips behind the viewer', async () => {
     const vis = new FakeVisibility();
     const r = rig([cat('A', ch('a1'), ch('a2'))], { visibility: vis });

@@ -744,6 +744,12 @@ export class PlayerController implements Startable {
       return;
     }
     this.currentVideoUrl = videoUrl;
+    // Chosen while the app is away (the first channel after the catalogue): it starts on return.
+    if (this.isAway) {
+      this.cancelChannelLoadTimer();
+      this.awayUrl = videoUrl;
+      return;
+    }
     await this.startStream(token, videoUrl, false);
   }
 
