@@ -254,7 +254,8 @@ export const UNREADABLE_CATALOGUE: unknown[] = [
   { categoryName: 'Sports', data: {} },
 ];
 
-export type CatalogueVariant = 'extensionless' | 'hangNeighbour' | MalformedCase | 'malformed' | 'onlyEmpty';
+export type CatalogueVariant =
+  'extensionless' | 'hangNeighbour' | MalformedCase | 'malformed' | 'onlyEmpty' | 'emptyFirst';
 
 /** The reply body of a catalogue scenario that reshapes the normal catalogue of server `server`. */
 export function catalogueVariant(variant: CatalogueVariant, server: number, base: string): unknown[] {
@@ -273,6 +274,8 @@ export function catalogueVariant(variant: CatalogueVariant, server: number, base
     }
     case 'onlyEmpty':
       return good.map((c) => ({ ...c, data: [] }));
+    case 'emptyFirst':
+      return [{ categoryName: 'First', data: [] }, ...good];
     case 'malformed':
       return allMalformed(good);
     default:

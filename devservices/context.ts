@@ -70,6 +70,7 @@ export const DEFAULT_SCENARIO: Readonly<Scenario> = {
   catalogue: 'ok',
   playlistFreezeSeconds: 0,
   streamOutageSeconds: 0,
+  streamDelayMs: 0,
   feedback: 'ok',
   feedbackDelayMs: 0,
 };
@@ -82,7 +83,7 @@ const STATUS = { min: 200, max: 599 };
 const SECONDS = { min: 0, max: 600 };
 
 const SCENARIO_RULES: { [K in keyof Scenario]: Rule<Scenario[K]> } = {
-  directory: ['ok', 'captive', 'error500', 'slow', 'empty', 'hostileIp', 'noServerId'],
+  directory: ['ok', 'captive', 'error500', 'slow', 'empty', 'hostileIp', 'noServerId', 'badEntries'],
   serverInfo: [
     'ok',
     'noSuccess',
@@ -117,10 +118,12 @@ const SCENARIO_RULES: { [K in keyof Scenario]: Rule<Scenario[K]> } = {
     'numericCategoryName',
     'malformed',
     'onlyEmpty',
+    'emptyFirst',
     'unreadable',
   ],
   playlistFreezeSeconds: SECONDS,
   streamOutageSeconds: SECONDS,
+  streamDelayMs: DELAY,
   feedback: ['ok', 'fail', 'numericMessage', 'plainText', 'status201', 'status204'],
   feedbackDelayMs: DELAY,
 };

@@ -106,7 +106,7 @@ describe('wire form', () => {
       (s) => `${s.updateCheckUrl}/check-update?version=1.0.4`,
       AppUpdateModel.fromJson,
     ]),
-    ...(['extensionless', 'hangNeighbour', 'onlyEmpty'] as const).map((catalogue): WireRow => [
+    ...(['extensionless', 'hangNeighbour', 'onlyEmpty', 'emptyFirst'] as const).map((catalogue): WireRow => [
       `catalogue ${catalogue}`,
       { catalogue },
       (s) => `${s.streamingUrls[0]}/tv-server`,
@@ -731,6 +731,17 @@ describe('directory scenarios', () => {
     expect(more).toEqual([]);
     expect(entry).not.toHaveProperty('server_id');
     expect(await (await fetch(entry.ping_url)).text()).toBe('pong');
+
+    services.setScenario({ directory: 'badEntries' });
+    const bad = (await getJson(`${services.directoryUrl}/ping`)).body;
+    expect([bad.servers[0], ...bad.servers.slice(3)]).toEqual(normal);
+    const broken = bad.servers.slice(1, 3);
+    expect(broken.map((e: { server_name: unknown }) => e.server_name)).toEqual(['Broken Location', 5]);
+    expect(typeof broken[0].location).toBe('object');
+    // Each alone cannot be read; the list read entry by entry keeps the rest.
+    for (const e of broken) expect(() => PingServerModel.fromJson({ servers: [e] })).toThrow(TypeError);
+    expect(PingServerModel.readDirectory(bad).model.servers).toHaveLength(normal.length);
+    for (const e of broken) expect(await (await fetch(e.ping_url)).text()).toBe('pong');
   });
 });
 
@@ -786,6 +797,12 @@ describe('catalogue scenarios', () => {
     services.setScenario({ catalogue: 'onlyEmpty' });
     const empty = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
     expect(empty).toEqual(normal.map((c) => ({ categoryName: c.categoryName, data: [] })));
+
+    services.setScenario({ catalogue: 'emptyFirst' });
+    expect((await getJson(`${services.streamingUrls[0]}/tv-server`)).body).toEqual([
+      { categoryName: 'First', data: [] },
+      ...normal,
+    ]);
 
     services.setScenario({ catalogue: 'unreadable' });
     const unreadable = (await getJson(`${services.streamingUrls[0]}/tv-server`)).body;
@@ -900,6 +917,26 @@ describe('stream scenarios', () => {
     } finally {
       clock = start;
     }
+  });
+});
+
+describe('slow streams', () => {
+  it('streamDelayMs answers every stream request late, and nothing else', async () => {
+    services.setScenario({ streamDelayMs: 400 });
+    const done: string[] = [];
+    const get = (name: string, url: string) =>
+      fetch(url).then(async (res) => {
+        await res.arrayBuffer();
+        done.push(name);
+        return res.status;
+      });
+    const statuses = await Promise.all([
+      get('playlist', `${services.streamingUrls[0]}/live/news-1/index.m3u8`),
+      get('segment', `${services.streamingUrls[0]}/live/news-1/seg0.ts`),
+      get('catalogue', `${services.streamingUrls[0]}/tv-server`),
+    ]);
+    expect(statuses).toEqual([200, 200, 200]);
+    expect(done[0]).toBe('catalogue');
   });
 });
 

@@ -76,6 +76,7 @@ export function directoryJson(ctx: ServiceContext): Record<string, unknown> {
     { server_id: main, server_name: 'Barisal Pending' },
     ...extraEntries(ctx, common),
   ];
+  if (ctx.scenario.directory === 'badEntries') servers.splice(1, 0, ...badEntries(streaming(0), common));
   return {
     ok: true,
     status: 'success',
@@ -125,6 +126,20 @@ function extraEntries(ctx: ServiceContext, common: Record<string, string>): Reco
     default:
       return [];
   }
+}
+
+/** The badEntries directory's unreadable entries, each otherwise a good server that answers its probe. */
+function badEntries(base: string, common: Record<string, string>): Record<string, unknown>[] {
+  const good = {
+    ...common,
+    asn_match: true,
+    server_id: KNOWN_SERVER_IDS.main,
+    ping_url: `${base}/ping?delay=30`,
+  };
+  return [
+    { ...good, server_name: 'Broken Location', location: { city: 'Dhaka' } },
+    { ...good, server_name: 5, location: 'Bogura' },
+  ];
 }
 
 // Every body value is text: the number goes as its decimal digits.
@@ -205,6 +220,7 @@ async function directory(ctx: ServiceContext, res: ServerResponse): Promise<void
       return sendJson(res, 200, directoryJson(ctx));
     case 'ok':
     case 'hostileIp':
+    case 'badEntries':
     case 'noServerId':
       return sendJson(res, 200, directoryJson(ctx));
   }

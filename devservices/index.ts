@@ -49,9 +49,10 @@ export interface Scenario {
    * slow: the normal reply after 3 s; empty: {"ok":true,"servers":[]}; captive: an HTML login page with
    * status 200; hostileIp: the normal list plus four online entries "Hostile 1".."Hostile 4" whose "ip" is
    * one of HOSTILE_IPS (directory.ts); noServerId: the normal list plus "Narayanganj No ID", probed in
-   * 30 ms, without "server_id".
+   * 30 ms, without "server_id"; badEntries: the normal list plus, after its first entry, "Broken
+   * Location" (probed in 30 ms) whose "location" is an object and one whose "server_name" is the number 5.
    */
-  directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty' | 'hostileIp' | 'noServerId';
+  directory: 'ok' | 'captive' | 'error500' | 'slow' | 'empty' | 'hostileIp' | 'noServerId' | 'badEntries';
   /**
    * For the known IDs (others are always rejected). noSuccess: {"data": {...}} without "success";
    * rejected: {"success": false, "message": "Invalid Server ID"} for every ID; noServerUrl: accepted,
@@ -93,7 +94,8 @@ export interface Scenario {
    * application/octet-stream); hangNeighbour: the "… Hang" channel moved to second in the first category,
    * between two channels that play; badChannelName, nullChannel, dataObject, numericCategoryName: one
    * unreadable entry (MALFORMED_CASES in catalogue.ts) beside the good ones; malformed: all four at once;
-   * onlyEmpty: every category with "data": []; unreadable: a list none of whose entries is a category.
+   * onlyEmpty: every category with "data": []; emptyFirst: {"categoryName": "First", "data": []} before
+   * the normal categories; unreadable: a list none of whose entries is a category.
    */
   catalogue:
     | 'ok'
@@ -111,6 +113,7 @@ export interface Scenario {
     | 'numericCategoryName'
     | 'malformed'
     | 'onlyEmpty'
+    | 'emptyFirst'
     | 'unreadable';
   /**
    * For this many seconds from when it is set, every live playlist stays as it was at that moment (same
@@ -122,6 +125,8 @@ export interface Scenario {
    * segments and files) answers 503; catalogues, logos and probes still answer.
    */
   streamOutageSeconds: number;
+  /** Milliseconds before every stream request (as streamOutageSeconds lists them) is answered. */
+  streamDelayMs: number;
   /**
    * fail: reports and requests answer 500 and nothing is recorded. The others record the report or
    * request and answer: numericMessage {"message": 5}; plainText the message as text/plain; status201 the

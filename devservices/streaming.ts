@@ -83,6 +83,7 @@ export function streamingHandler(ctx: ServiceContext, index: number): Handler {
         'Cache-Control': 'no-cache',
       });
     }
+    if (media && ctx.scenario.streamDelayMs > 0) await ctx.pending.wait(ctx.scenario.streamDelayMs);
 
     let match = /^\/live\/([^/]+)\/(index\.m3u8|seg(\d+)\.ts)$/.exec(pathname);
     if (match !== null) {

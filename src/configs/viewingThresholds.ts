@@ -53,3 +53,27 @@ export const PLAYER_TIMINGS: PlayerTimings = {
     staleAfterTargetDurations: 2,
   },
 };
+
+/** The playback controller's own times, and the player's. */
+export interface PlaybackTimings {
+  /** A channel that has not started playing by then is skipped (the load overlay counts it down). */
+  loadSeconds: number;
+  /** How long the "Switching Channel" notice shows before the next channel starts. */
+  switchNoticeMs: number;
+  /** The catalogue request's limit. */
+  catalogueLimitMs: number;
+  /** The longest that a channel-open log waits for the reply to the one before. */
+  openLogWaitMs: number;
+  /** The longest that a start's side work (its log, the neighbours' fetches) waits for its picture. */
+  sideWorkWaitMs: number;
+  player: PlayerTimings;
+}
+
+export const PLAYBACK_TIMINGS: PlaybackTimings = {
+  loadSeconds: 10,
+  switchNoticeMs: 2_000,
+  catalogueLimitMs: 20_000,
+  openLogWaitMs: 2_000,
+  sideWorkWaitMs: 1_000,
+  player: PLAYER_TIMINGS,
+};

@@ -2,7 +2,7 @@
 import { runInAction } from 'mobx';
 import { appConfigs } from '../configs/appConfigs';
 import { log, str } from '../platform/log';
-import { registerPortWithName, removePortNameMapping } from '../platform/namedPorts';
+import { registerPortWithName, removePortNameMapping, type ReceivePort } from '../platform/namedPorts';
 import {
   browserFiles,
   downloadManager,
@@ -17,9 +17,21 @@ import {
   type TaskQuery,
 } from '../platform/downloadManager';
 import { DOWNLOADER_PORT_NAME, downloadCallback } from '../platform/downloadCallback';
-import type { ChannelAndInfoController } from './ChannelAndInfoController';
 
 export { DOWNLOADER_PORT_NAME, downloadCallback };
+
+/** The package download's fields, which this file writes (ChannelAndInfoController's; the screens read them). */
+export interface PackageDownload {
+  isDownloading: boolean;
+  isDownloaded: boolean;
+  downloadProgress: number;
+  downloadMessage: string;
+  downloadTaskId: string | undefined;
+  apkFilePath: string | undefined;
+  readonly downloadPort: ReceivePort;
+  readonly download: DownloadPlatform;
+  openInstaller(): Promise<void>;
+}
 
 /** What the download and install need from the device: the download manager, the install permission, storage. */
 export interface DownloadPlatform {
@@ -83,7 +95,7 @@ function readReport(m: unknown): [string, number, number] | undefined {
   return [id, status as number, progress];
 }
 
-function onReport(c: ChannelAndInfoController, message: unknown): void {
+function onReport(c: PackageDownload, message: unknown): void {
   const report = readReport(message);
   if (!report) return;
   const [id, status, progress] = report;
@@ -113,7 +125,7 @@ function onReport(c: ChannelAndInfoController, message: unknown): void {
  * A complete report only says the reply ended: an error page or a captive portal completes too. The file
  * passes the install checks before it counts as downloaded and goes to the installer.
  */
-async function finishDownload(c: ChannelAndInfoController, id: string): Promise<void> {
+async function finishDownload(c: PackageDownload, id: string): Promise<void> {
   let fault: PackageFault | undefined;
   let path: string | undefined;
   try {
@@ -138,7 +150,7 @@ async function finishDownload(c: ChannelAndInfoController, id: string): Promise<
 }
 
 /** The controller's start hook: the progress port under its name, and the callback with the manager. */
-export function bindDownloadPort(c: ChannelAndInfoController): void {
+export function bindDownloadPort(c: PackageDownload): void {
   const send = c.downloadPort.sendPort;
   while (!registerPortWithName(send, DOWNLOADER_PORT_NAME)) removePortNameMapping(DOWNLOADER_PORT_NAME);
   c.downloadPort.listen((message) => onReport(c, message));
@@ -147,7 +159,7 @@ export function bindDownloadPort(c: ChannelAndInfoController): void {
     .catch((e: unknown) => log('❌ Download callback error: ' + str(e)));
 }
 
-export async function startDownload(c: ChannelAndInfoController): Promise<void> {
+export async function startDownload(c: PackageDownload): Promise<void> {
   runInAction(() => (c.downloadMessage = ''));
   if (!(await c.download.requestInstallPermission())) {
     await c.download.openAppSettings();
@@ -196,7 +208,7 @@ export async function startDownload(c: ChannelAndInfoController): Promise<void> 
   }
 }
 
-export async function openInstaller(c: ChannelAndInfoController): Promise<void> {
+export async function openInstaller(c: PackageDownload): Promise<void> {
   const id = c.downloadTaskId;
   if (id === undefined) return;
   await new Promise((resolve) => setTimeout(resolve, INSTALLER_DELAY_MS));
@@ -207,7 +219,7 @@ export async function openInstaller(c: ChannelAndInfoController): Promise<void> 
  * The file goes to the installer. A device that looks at it first may find it no package archive: it is
  * corrupt then, and the screen says so instead of offering an install that does nothing.
  */
-async function handOver(c: ChannelAndInfoController, id: string): Promise<void> {
+async function handOver(c: PackageDownload, id: string): Promise<void> {
   try {
     await c.download.openFile(id);
   } catch (e) {
@@ -231,7 +243,7 @@ const LIVE: readonly DownloadTaskStatus[] = [
 
 /** The newest task of that file in that directory; undefined without one, null when the table cannot be read. */
 async function newestTask(
-  c: ChannelAndInfoController,
+  c: PackageDownload,
   savedDir: string,
   fileName: string,
 ): Promise<DownloadTask | undefined | null> {
@@ -244,7 +256,7 @@ async function newestTask(
  * the app started again) becomes this run's download: its reports are taken from now on. True when there
  * is one.
  */
-async function adoptLiveTask(c: ChannelAndInfoController, dir: string, fileName: string): Promise<boolean> {
+async function adoptLiveTask(c: PackageDownload, dir: string, fileName: string): Promise<boolean> {
   const task = await newestTask(c, dir, fileName);
   if (!task || !LIVE.includes(task.status)) return false;
   c.downloadTaskId = task.taskId;
@@ -259,7 +271,7 @@ async function adoptLiveTask(c: ChannelAndInfoController, dir: string, fileName:
 }
 
 /** Deletes the packages of other versions that the app downloaded into its folder. */
-async function removeOtherVersions(c: ChannelAndInfoController, dir: string, keep: string): Promise<void> {
+async function removeOtherVersions(c: PackageDownload, dir: string, keep: string): Promise<void> {
   const rows = (await c.download.loadTasks({ savedDir: dir })) ?? [];
   const names = new Set<string>();
   for (const t of rows) {
@@ -282,7 +294,7 @@ async function removeOtherVersions(c: ChannelAndInfoController, dir: string, kee
  * completed (when the table can be read at all).
  */
 async function findDownloadedPackage(
-  c: ChannelAndInfoController,
+  c: PackageDownload,
   dir: string,
   name: string,
 ): Promise<string | undefined> {
@@ -299,7 +311,7 @@ async function findDownloadedPackage(
 }
 
 /** A package put into the public download folder by hand (another app, an earlier install). */
-async function findPublicPackage(c: ChannelAndInfoController, version: string): Promise<string | undefined> {
+async function findPublicPackage(c: PackageDownload, version: string): Promise<string | undefined> {
   const path = publicPackagePath(version);
   if (path === undefined || !(await c.download.fileExists(path))) return undefined;
   if ((await c.download.fileSize(path)) < MIN_EXISTING_BYTES) {
@@ -309,7 +321,7 @@ async function findPublicPackage(c: ChannelAndInfoController, version: string): 
   return path;
 }
 
-export async function checkStoredPackage(c: ChannelAndInfoController): Promise<boolean> {
+export async function checkStoredPackage(c: PackageDownload): Promise<boolean> {
   try {
     const version = appConfigs.appServerVersion;
     const name = packageFileName(version);
@@ -333,7 +345,7 @@ export async function checkStoredPackage(c: ChannelAndInfoController): Promise<b
 }
 
 /** Where the package of the offered version is when this run has not said: the app's folder, else the public one. */
-async function packagePath(c: ChannelAndInfoController): Promise<string | undefined> {
+async function packagePath(c: PackageDownload): Promise<string | undefined> {
   const version = appConfigs.appServerVersion;
   const name = packageFileName(version);
   const dir = await c.download.externalStorageDirectory();
@@ -345,17 +357,14 @@ async function packagePath(c: ChannelAndInfoController): Promise<string | undefi
 type PackageFault = 'missing' | 'corrupt';
 
 /** The install checks: what is wrong with the file, or undefined when it may go to the installer. */
-async function packageFault(
-  c: ChannelAndInfoController,
-  path: string | undefined,
-): Promise<PackageFault | undefined> {
+async function packageFault(c: PackageDownload, path: string | undefined): Promise<PackageFault | undefined> {
   if (path === undefined || !(await c.download.fileExists(path))) return 'missing';
   if ((await c.download.fileSize(path)) < MIN_PACKAGE_BYTES) return 'corrupt';
   return undefined;
 }
 
 async function refusePackage(
-  c: ChannelAndInfoController,
+  c: PackageDownload,
   fault: PackageFault,
   path: string | undefined,
   endDownload = false,
@@ -368,7 +377,7 @@ async function refusePackage(
   if (fault === 'corrupt' && path !== undefined) await c.download.deleteFile(path);
 }
 
-export async function installApk(c: ChannelAndInfoController): Promise<void> {
+export async function installApk(c: PackageDownload): Promise<void> {
   const path = c.apkFilePath ?? (await packagePath(c));
   const fault = await packageFault(c, path);
   if (fault !== undefined || path === undefined) return refusePackage(c, fault ?? 'missing', path);

@@ -5,7 +5,21 @@ import { LocalData } from '../configs/localDataSave/localDataSave';
 import { customSnackbar } from '../configs/helper/snackBar';
 import { isObject } from '../models/decode';
 import { log, str } from '../platform/log';
-import type { ChannelAndInfoController } from './ChannelAndInfoController';
+import type { HttpClient } from '../platform/http';
+import type { RandomSource } from '../platform/random';
+import type { TextEditingController } from '../platform/textController';
+
+/** The feedback forms' fields, which this file reads and writes (ChannelAndInfoController's). */
+export interface FeedbackForms {
+  readonly httpClient: HttpClient;
+  readonly random: RandomSource;
+  readonly channelNameController: TextEditingController;
+  readonly noteController: TextEditingController;
+  isRequestSending: boolean;
+  isRequestSubmitted: boolean;
+  readonly isReportSending: boolean;
+  setReportSending(sending: boolean): void;
+}
 
 // Sent as decimal text, like every other body value.
 const USER_ID_BOUND = 99999;
@@ -29,7 +43,7 @@ function replyMessage(data: unknown, fallback: string): string {
 }
 
 /** Posts one report or request, giving the reply's body; a reply not come within the limit is an error. */
-async function postWithinLimit(c: ChannelAndInfoController, url: string, body: unknown): Promise<unknown> {
+async function postWithinLimit(c: FeedbackForms, url: string, body: unknown): Promise<unknown> {
   const abort = new AbortController();
   let limit: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -55,7 +69,7 @@ const failureLine = (what: string, e: unknown) =>
  * is not sent (false).
  */
 export async function reportChannel(
-  c: ChannelAndInfoController,
+  c: FeedbackForms,
   closeDialog: () => void,
   channelName: string,
   issue: string,
@@ -83,7 +97,7 @@ export async function reportChannel(
 }
 
 /** "Request another": an empty form again. */
-export function startNewRequest(c: ChannelAndInfoController): void {
+export function startNewRequest(c: FeedbackForms): void {
   runInAction(() => {
     c.channelNameController.clear();
     c.noteController.clear();
@@ -92,7 +106,7 @@ export function startNewRequest(c: ChannelAndInfoController): void {
 }
 
 /** Sends one channel request; a second call while one is in flight does nothing. */
-export async function requestNewChannel(c: ChannelAndInfoController): Promise<void> {
+export async function requestNewChannel(c: FeedbackForms): Promise<void> {
   if (c.isRequestSending) return;
   runInAction(() => (c.isRequestSending = true));
   try {

@@ -28,6 +28,8 @@ class FakePlayer implements VideoPlayer {
   /** While true, every look at the picture finds a new frame. */
   advancing = true;
   frames = 0;
+  /** The live playlist's last sequence number, as a stream tells it; unknown unless set. */
+  playlistEnd: number | undefined = undefined;
   private listeners = new Set<() => void>();
   private settle!: { resolve: () => void; reject: (e: unknown) => void };
   private readonly init = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
@@ -58,7 +60,7 @@ class FakePlayer implements VideoPlayer {
   }
   progress() {
     if (this.advancing) this.frames++;
-    return { frames: this.frames, position: this.frames / 25, idle: false };
+    return { frames: this.frames, position: this.frames / 25, idle: false, playlistEnd: this.playlistEnd };
   }
   async dispose() {
     this.events.push('dispose ' + this.url);
@@ -100,11 +102,16 @@ interface Rig {
 /** The device's network, switched by the test. */
 class FakeNetwork implements NetworkStatus {
   private fns = new Set<(online: boolean) => void>();
+  private now = true;
   subscribe(fn: (online: boolean) => void) {
     this.fns.add(fn);
     return () => this.fns.delete(fn);
   }
+  online() {
+    return this.now;
+  }
   set(online: boolean) {
+    this.now = online;
     for (const fn of this.fns) fn(online);
   }
 }
@@ -542,6 +549,97 @@ describe('load timer and automatic switch', () => {
     expect(pc.currentChannel.channelName).toBe(count === 1 ? 'a1' : 'a2');
   });
 
+  describe('a start failing while the device is offline', () => {
+    it.each<[string, (p: FakePlayer) => Promise<unknown>]>([
+      ['its load timer runs out', () => vi.advanceTimersByTimeAsync(10_000)],
+      ['its load fails', async (p) => p.fail(new Error('manifestLoadError'))],
+      ['its player reports an error', async (p) => p.report({ errorDescription: 'networkError' })],
+    ])('is not skipped when %s: it reconnects, and starts anew once back online', async (_name, fail) => {
+      const network = new FakeNetwork();
+      const { pc, players, lines, channelOpens } = rig(catalogue(), { network });
+      pc.selectCategory(0);
+      pc.selectChannel(0);
+      await flush();
+      network.set(false);
+      await fail(players[0]);
+      await flush();
+      expect([pc.reconnectState, pc.isVideoLoading, pc.channelLoadTimer]).toEqual([
+        'reconnecting',
+        false,
+        undefined,
+      ]);
+      // Offline every reconnect fails; they go on as for a stalled channel, and nothing is skipped.
+      for (let t = 0; t < 30; t++) {
+        for (const p of players.slice(1)) p.fail(new Error('offline'));
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(pc.reconnectState).toBe('noSignal');
+      expect(toasts()).toHaveLength(0);
+      expect(new Set(players.map((p) => p.url))).toEqual(new Set(['http://stream.test/a1.m3u8']));
+      const opens = channelOpens.length;
+      const count = players.length;
+      network.set(true);
+      await flush();
+      expect([pc.reconnectState, pc.isVideoLoading, players.length]).toEqual(['off', true, count + 1]);
+      expect(lines.slice(-1)).toEqual(['⏱ Timer started: a1']);
+      players[count].succeed();
+      await flush();
+      expect([pc.currentChannel.channelName, pc.isVideoLoading, pc.reconnectState]).toEqual([
+        'a1',
+        false,
+        'watching',
+      ]);
+      expect(lines.slice(-1)).toEqual(['✅ Playing: a1']);
+      // The same choice: no second channel-open log.
+      expect(channelOpens).toHaveLength(opens);
+    });
+
+    it('once back online, a start that fails is skipped as always', async () => {
+      const network = new FakeNetwork();
+      const { pc, players } = rig(catalogue(), { network });
+      pc.selectCategory(0);
+      pc.selectChannel(0);
+      await flush();
+      network.set(false);
+      players[0].fail(new Error('manifestLoadError'));
+      await flush();
+      network.set(true);
+      await flush();
+      players.at(-1)!.fail(new Error('manifestLoadError (HTTP 404)'));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([pc.currentChannel.channelName, toasts().length]).toEqual(['a2', 1]);
+    });
+
+    it('going offline while a skip waits behind its notice holds the channel instead', async () => {
+      const network = new FakeNetwork();
+      const { pc, players } = rig(catalogue(), { network });
+      pc.selectCategory(0);
+      pc.selectChannel(0);
+      await flush();
+      players[0].fail(new Error('404'));
+      await vi.advanceTimersByTimeAsync(1000);
+      network.set(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([pc.currentChannel.channelName, pc.reconnectState]).toEqual(['a1', 'reconnecting']);
+    });
+
+    it('a home screen gone meanwhile starts nothing when the network is back', async () => {
+      const network = new FakeNetwork();
+      const { pc, players } = rig(catalogue(), { network });
+      pc.selectCategory(0);
+      pc.selectChannel(0);
+      await flush();
+      network.set(false);
+      players[0].fail(new Error('manifestLoadError'));
+      await flush();
+      pc.endPlayback();
+      const count = players.length;
+      network.set(true);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect([players.length, pc.channelLoadTimer, pc.reconnectState]).toEqual([count, undefined, 'off']);
+    });
+  });
+
   it('a player released by someone else is no load error', async () => {
     const { pc, players, lines } = rig(catalogue());
     pc.selectCategory(0);
@@ -819,6 +917,27 @@ describe('operations the home screen calls', () => {
     expect(players.map((p) => p.url).filter((u) => u.endsWith('a1.m3u8'))).toEqual([]);
   });
 
+  it('playFirstChannel with a first category without channels plays nothing and shows no load overlay', async () => {
+    const { pc, players } = rig();
+    // As the server-info lookup leaves it before the home screen loads the catalogue.
+    pc.resetForNewServer();
+    runInAction(() => (pc.categoryList = [cat('First'), ...catalogue()]));
+    expect(pc.isVideoLoading).toBe(true);
+    await pc.playFirstChannel(() => true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([pc.isVideoLoading, pc.channelLoadTimer, players.length, pc.selectedCategoryName]).toEqual([
+      false,
+      undefined,
+      0,
+      'First',
+    ]);
+    // The rows work: a channel chosen plays.
+    pc.selectCategory(1);
+    pc.selectChannel(0);
+    await flush();
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
   it('resetForNewServer forgets the catalogue and the pending skip', async () => {
     const { pc, players } = rig(catalogue());
     pc.selectCategory(0);
@@ -918,6 +1037,41 @@ describe('stall watchdog', () => {
       // Still the same channel; the reconnects so far each made one player.
       expect(new Set(players.map((p) => p.url))).toEqual(new Set(['http://stream.test/a1.m3u8']));
       expect(players).toHaveLength(1 + at.length);
+    },
+  );
+
+  it.each<[string, number, number]>([
+    // The server's playlist moves on past where the picture stalled.
+    ['reaches past the stalled one', 40, 41],
+    // A stream that began its numbering anew: its playlist advances while the reconnect plays.
+    ['advances while it plays', 3, 4],
+  ])(
+    'a reconnect replaying a stale playlist is no recovery; one whose playlist %s is',
+    async (_name, shownEnd, laterEnd) => {
+      const { pc, players, lines } = await playing();
+      players[0].playlistEnd = 40;
+      players[0].advancing = false;
+      await vi.advanceTimersByTimeAsync(5000);
+      // Each reconnect shows frames (the old seconds again) of the same playlist.
+      const started = new Set<FakePlayer>();
+      let noSignalAt: number | undefined;
+      for (let t = 0; t < 30; t++) {
+        for (const p of players.slice(1)) {
+          if (started.has(p)) continue;
+          started.add(p);
+          p.playlistEnd = shownEnd;
+          p.succeed();
+        }
+        await vi.advanceTimersByTimeAsync(1000);
+        if (noSignalAt === undefined && pc.reconnectState === 'noSignal') noSignalAt = t;
+      }
+      expect(lines.filter((l) => l.startsWith('✅ Recovered'))).toEqual([]);
+      expect(attempts(lines).length).toBeGreaterThanOrEqual(5);
+      expect(noSignalAt).toBeDefined();
+      expect(lines).toContain('❌ No signal: a1 (4 reconnects failed)');
+      players.at(-1)!.playlistEnd = laterEnd;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([pc.reconnectState, lines.at(-1)]).toEqual(['watching', '✅ Recovered: a1']);
     },
   );
 

@@ -22,7 +22,7 @@ import {
   type WakeLock,
 } from '../platform/videoPlayer';
 import { BrowserPlayerPlatform } from '../platform/player';
-import { PLAYER_TIMINGS } from '../configs/viewingThresholds';
+import { PLAYBACK_TIMINGS, type PlaybackTimings } from '../configs/viewingThresholds';
 import { browserWakeLock } from '../platform/wakeLock';
 import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
@@ -37,6 +37,9 @@ import { navigation } from '../navigation/navigationService';
 import type { ControllerRoot, Startable } from './controllerRoot';
 import { FocusArea } from '../models/focusArea';
 import { DigitEntry, type DigitBox } from './digitEntry';
+import { LastChannel } from './lastChannel';
+import { NeighbourHints } from './neighbourHints';
+import { OpenLogQueue } from './openLogQueue';
 import { StallWatchdog, type WatchdogState } from './stallWatchdog';
 
 export { FocusArea };
@@ -67,19 +70,14 @@ export interface PlayerControllerDeps {
    * second) and the page is idle after the next frame.
    */
   deferred?: (fn: () => void) => void;
+  /** The controller's and the browser player's times; the app's by default. */
+  timings?: PlaybackTimings;
 }
 
-const CATALOGUE_LIMIT_MS = 20_000;
 /** The route of the home screen, the only one over which the screen is kept on. */
 const HOME_ROUTE = 'TVHomePage';
 /** The volume while another app may "duck" us (a navigation prompt, a notification). */
 const DUCKED_VOLUME = 0.2;
-const LOAD_SECONDS = 10;
-const SWITCH_NOTICE_MS = 2000;
-/** The longest that a channel-open log waits for the reply to the one before. */
-const OPEN_LOG_WAIT_MS = 2000;
-/** The longest that a start's side work waits for its picture. */
-const SIDE_WORK_WAIT_MS = 1000;
 
 /** Lines for entries left out of one catalogue; the rest are counted. */
 const UNREAD_LINES = 10;
@@ -93,8 +91,8 @@ function logUnread(unread: readonly UnreadEntry[]): void {
 
 class CatalogueTimeout extends Error {
   override name = 'TimeoutException';
-  constructor() {
-    super(`catalogue request did not complete within ${CATALOGUE_LIMIT_MS / 1000} s`);
+  constructor(limitMs: number) {
+    super(`catalogue request did not complete within ${limitMs / 1000} s`);
   }
 }
 
@@ -143,15 +141,16 @@ export class PlayerController implements Startable {
   /** The screen wake lock; the video view enables it too. */
   readonly wakeLock: WakeLock;
   private readonly hints: PlayerHints;
-  private readonly images: ImageWarmer;
+  private readonly timings: PlaybackTimings;
+  /** The browser's player platform while playback goes on (none when players are handed in). */
+  private browser: BrowserPlayerPlatform | undefined;
   /**
-   * Identifies the newest start. Player callbacks compare it rather than the URL, so a second start of
-   * the same stream still tells its own player's events from the first one's.
+   * The newest start's signal, aborted by the next start. Player callbacks check it rather than the
+   * URL, so a second start of the same stream still tells its own player's events from the first one's.
    */
-  private startToken = 0;
+  private start = new AbortController();
   private switchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** The way the viewer zaps: that neighbour is the likelier next one. */
-  private zapsBack = false;
+  private readonly neighbours: NeighbourHints;
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
@@ -167,25 +166,24 @@ export class PlayerController implements Startable {
   private readonly recoverStalls: boolean;
   private readonly watchdog: StallWatchdog;
   private readonly digits: DigitEntry;
-  /** The channel on screen before the current one, for the last-channel key. */
-  private channelBefore: Data | undefined = undefined;
+  private readonly lastChannel = new LastChannel();
   /** The selection being made is an automatic skip: it does not count as the viewer's last channel. */
   private skipping = false;
   private readonly deferred: (fn: () => void) => void;
-  /** The channel names of the starts whose channel-open log is still to be sent, in start order. */
-  private readonly openLogs: (string | undefined)[] = [];
-  private sendingOpenLogs = false;
+  private readonly openLogs: OpenLogQueue;
+  /** The channel loading failed while the device was offline: it is started again once it is back. */
+  private heldOffline = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
-    const browser =
-      deps.createPlayer && deps.playerHints
-        ? undefined
-        : new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS });
-    this.createPlayer = deps.createPlayer ?? browser!.createPlayer;
+    this.timings = deps.timings ?? PLAYBACK_TIMINGS;
+    this.createPlayer = deps.createPlayer ?? ((url) => this.platform().createPlayer(url));
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
-    this.hints = deps.playerHints ?? browser!.playerHints;
-    this.images = deps.images ?? browserImageWarmer();
+    this.hints = deps.playerHints ?? {
+      prefetchLibraries: () => this.platform().playerHints.prefetchLibraries(),
+      neighbours: (urls, hold) => this.platform().playerHints.neighbours(urls, hold),
+    };
+    this.neighbours = new NeighbourHints(this.hints, deps.images ?? browserImageWarmer());
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
     this.visibility = deps.visibility ?? appVisibility;
@@ -193,6 +191,11 @@ export class PlayerController implements Startable {
     this.appVisible = this.visibility.visible();
     this.recoverStalls = deps.recoverStalls ?? true;
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
+    this.openLogs = new OpenLogQueue({
+      send: (name) => this.root.channelAndInfoC().channelOpenLog(name),
+      deferred: this.deferred,
+      waitMs: this.timings.openLogWaitMs,
+    });
     this.watchdog = new StallWatchdog({
       progress: () => {
         const p = this.videoPlayerController;
@@ -251,7 +254,11 @@ export class PlayerController implements Startable {
     this.root = root;
     // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
     if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
-    this.network.subscribe((online) => (online ? this.watchdog.online() : this.watchdog.offline()));
+    this.network.subscribe((online) => {
+      if (!online) this.watchdog.offline();
+      else if (this.heldOffline) this.startHeld();
+      else this.watchdog.online();
+    });
     this.visibility.subscribe((visible) => {
       runInAction(() => (this.appVisible = visible));
       if (visible) this.comeBack();
@@ -310,8 +317,9 @@ export class PlayerController implements Startable {
   /** A new server was accepted: forget the old catalogue before the new home screen loads it. */
   resetForNewServer(): void {
     this.cancelChannelLoadTimer();
+    this.heldOffline = false;
     this.stopWatching();
-    this.channelBefore = undefined;
+    this.lastChannel.forget();
     this.categoryList = [];
     this.channelList = [];
     this.isVideoLoading = true;
@@ -339,12 +347,12 @@ export class PlayerController implements Startable {
       const timedOut = new Promise<never>((_, reject) => {
         limit = setTimeout(() => {
           abort.abort();
-          reject(new CatalogueTimeout());
-        }, CATALOGUE_LIMIT_MS);
+          reject(new CatalogueTimeout(this.timings.catalogueLimitMs));
+        }, this.timings.catalogueLimitMs);
       });
       const request = this.httpClient.get<unknown>(url, {
-        connectTimeoutMs: CATALOGUE_LIMIT_MS,
-        receiveTimeoutMs: CATALOGUE_LIMIT_MS,
+        connectTimeoutMs: this.timings.catalogueLimitMs,
+        receiveTimeoutMs: this.timings.catalogueLimitMs,
         signal: abort.signal,
       });
       request.catch(() => {});
@@ -389,14 +397,21 @@ export class PlayerController implements Startable {
    * reached the screen, started, unless the screen has gone or the viewer chose a channel meanwhile.
    */
   async playFirstChannel(stillShown: () => boolean): Promise<void> {
-    if (!stillShown() || this.categoryList.length === 0) return;
-    const first = this.categoryList[0];
-    runInAction(() => {
-      this.selectedCategoryIndex = 0;
-      this.selectedCategoryName = str(first.categoryName);
-      this.channelList = [...(first.data ?? [])];
-    });
-    if (this.channelList.length === 0) return;
+    if (!stillShown()) return;
+    const first = this.categoryList.length > 0 ? this.categoryList[0] : undefined;
+    if (first !== undefined) {
+      runInAction(() => {
+        this.selectedCategoryIndex = 0;
+        this.selectedCategoryName = str(first.categoryName);
+        this.channelList = [...(first.data ?? [])];
+      });
+    }
+    if (first === undefined || this.channelList.length === 0) {
+      // Nothing plays: the rows (or the empty catalogue's view) are what the viewer has, not a load
+      // overlay that never ends.
+      runInAction(() => (this.isVideoLoading = false));
+      return;
+    }
     const channel = this.channelList[0];
     runInAction(() => {
       this.currentChannel = channel;
@@ -462,9 +477,7 @@ export class PlayerController implements Startable {
     if (!isIndexIn(index, this.channelList)) return;
     const channel = this.channelList[index];
     const before = this.currentChannel;
-    if (channel !== before && !this.skipping && this.locate(before) !== undefined) {
-      this.channelBefore = before;
-    }
+    this.lastChannel.selected(before, channel, !this.skipping, (c) => this.locate(c) !== undefined);
     runInAction(() => {
       this.selectedChannelIndex = index;
       this.currentChannel = channel;
@@ -482,7 +495,7 @@ export class PlayerController implements Startable {
   }
 
   nextChannel(): void {
-    this.zapsBack = false;
+    this.neighbours.zapsBack = false;
     runInAction(() => {
       if (this.selectedChannelIndex < this.channelList.length - 1) {
         this.selectChannel(this.selectedChannelIndex + 1);
@@ -495,7 +508,7 @@ export class PlayerController implements Startable {
   }
 
   previousChannel(): void {
-    this.zapsBack = true;
+    this.neighbours.zapsBack = true;
     runInAction(() => {
       if (this.selectedChannelIndex > 0) {
         this.selectChannel(this.selectedChannelIndex - 1);
@@ -595,11 +608,11 @@ export class PlayerController implements Startable {
 
   /** Back to the channel before the current one; again, back to this one. Nothing before the first zap. */
   toggleLastChannel(): void {
-    const target = this.channelBefore;
+    const target = this.lastChannel.channel;
     if (target === undefined) return;
     const at = this.locate(target);
     if (at === undefined) {
-      this.channelBefore = undefined;
+      this.lastChannel.forget();
       return;
     }
     this.selectAt(at);
@@ -645,8 +658,24 @@ export class PlayerController implements Startable {
     const player = this.videoPlayerController;
     if (player) player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
     this.cancelChannelLoadTimer();
+    this.heldOffline = false;
     this.stopWatching();
-    this.hints.neighbours([]);
+    this.neighbours.end();
+    // Playback has ended for good: the platform and all it holds go (a later start makes a new one).
+    this.browser?.destroy();
+    this.browser = undefined;
+  }
+
+  private platform(): BrowserPlayerPlatform {
+    this.browser ??= new BrowserPlayerPlatform({ timings: this.timings.player });
+    return this.browser;
+  }
+
+  /** A new start: the one before is stale from now on. */
+  private newStart(): AbortSignal {
+    this.start.abort();
+    this.start = new AbortController();
+    return this.start.signal;
   }
 
   // ---- Away: out of sight, or the audio focus lost for good ----
@@ -661,11 +690,12 @@ export class PlayerController implements Startable {
     const url = this.currentVideoUrl;
     this.awayUrl = !this.playbackEnded && url !== undefined && url !== '' ? url : undefined;
     // Whatever the start on its way would still do is stale now.
-    ++this.startToken;
+    this.newStart();
     this.cancelChannelLoadTimer();
+    this.heldOffline = false;
     this.stopWatching();
     this.pausedForFocus = false;
-    this.hints.neighbours([]);
+    this.neighbours.end();
     const player = this.videoPlayerController;
     if (player && this.awayUrl !== undefined) {
       player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
@@ -683,12 +713,8 @@ export class PlayerController implements Startable {
     const url = this.awayUrl;
     this.awayUrl = undefined;
     if (url === undefined || url !== this.currentVideoUrl || this.playbackEnded) return;
-    const token = ++this.startToken;
-    runInAction(() => (this.isVideoLoading = true));
-    this.hasStartedPlaying = false;
-    this.isSwitching = false;
     this.startChannelLoadTimer();
-    void this.startStream(token, url, false);
+    void this.load(url, false);
   }
 
   private onFocusChange(change: AudioFocusChange): void {
@@ -730,14 +756,20 @@ export class PlayerController implements Startable {
   // ---- Player lifecycle ----
 
   async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
-    const token = ++this.startToken;
     this.playbackEnded = false;
+    await this.load(videoUrl, true);
+  }
+
+  /** A start of the channel on screen as a new load attempt. */
+  private async load(videoUrl: string | undefined, logOpen: boolean): Promise<void> {
+    const start = this.newStart();
     // Whatever was watched belonged to the channel before; this one is watched once it plays.
     this.stopWatching();
+    this.heldOffline = false;
     runInAction(() => (this.isVideoLoading = true));
     this.hasStartedPlaying = false;
     this.isSwitching = false;
-    this.logChannelOpen(this.currentChannel.channelName);
+    if (logOpen) this.openLogs.push(this.currentChannel.channelName);
 
     if (videoUrl === undefined || videoUrl === '') {
       runInAction(() => (this.isVideoLoading = false));
@@ -750,39 +782,7 @@ export class PlayerController implements Startable {
       this.awayUrl = videoUrl;
       return;
     }
-    await this.startStream(token, videoUrl, false);
-  }
-
-  /**
-   * Every start's channel-open log, sent after the start has had the thread (and its frame), in the
-   * order of the starts: a quick second zap sends both, the first first.
-   */
-  private logChannelOpen(channelName: string | undefined): void {
-    this.openLogs.push(channelName);
-    if (this.openLogs.length > 1) return;
-    this.deferred(() => void this.sendOpenLogs());
-  }
-
-  /**
-   * One request after the other, so that the service receives them in the order of the starts; a
-   * service that does not answer holds the next one back for a while only.
-   */
-  private async sendOpenLogs(): Promise<void> {
-    if (this.sendingOpenLogs) return;
-    this.sendingOpenLogs = true;
-    try {
-      const channelAndInfo = this.root.channelAndInfoC();
-      while (this.openLogs.length > 0) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([
-          channelAndInfo.channelOpenLog(this.openLogs.shift()),
-          new Promise<void>((r) => (timer = setTimeout(r, OPEN_LOG_WAIT_MS))),
-        ]);
-        clearTimeout(timer);
-      }
-    } finally {
-      this.sendingOpenLogs = false;
-    }
+    await this.startStream(start, videoUrl, false);
   }
 
   /**
@@ -794,7 +794,7 @@ export class PlayerController implements Startable {
       whenIdle(fn);
       return;
     }
-    when(() => !this.isVideoLoading, { timeout: SIDE_WORK_WAIT_MS }).then(
+    when(() => !this.isVideoLoading, { timeout: this.timings.sideWorkWaitMs }).then(
       () => whenIdle(fn),
       () => whenIdle(fn),
     );
@@ -811,45 +811,45 @@ export class PlayerController implements Startable {
       this.watchdog.attemptFailed('no stream address');
       return;
     }
-    const token = ++this.startToken;
+    const start = this.newStart();
     this.hasStartedPlaying = true;
     this.isSwitching = false;
     const previous = this.videoPlayerController;
     // An earlier reconnect still starting is ours alone and will never be shown: it goes now.
     if (previous && !previous.value.isInitialized) void previous.dispose().catch(() => {});
-    void this.startStream(token, url, true);
+    void this.startStream(start, url, true);
   }
 
-  private async startStream(token: number, url: string, reconnect: boolean): Promise<void> {
+  private async startStream(start: AbortSignal, url: string, reconnect: boolean): Promise<void> {
     const releasing = this.releaseOldPlayer();
     if (releasing) {
       await releasing;
       // A newer start came while the old player was being released: it creates its own.
-      if (token !== this.startToken) return;
+      if (start.aborted) return;
     }
 
     let player: VideoPlayer;
     try {
       player = this.createPlayer(url);
     } catch (e) {
-      this.onInitFailed(token, e, reconnect);
+      this.onInitFailed(start, e, reconnect);
       return;
     }
-    player.addListener(() => this.onPlayerState(token, player));
+    player.addListener(() => this.onPlayerState(start, player));
     runInAction(() => (this.videoPlayerController = player));
     player.initialize().then(
-      () => this.onInitialized(token, player, reconnect),
+      () => this.onInitialized(start, player, reconnect),
       (e: unknown) => {
         // A failed player holds nothing worth keeping; it never reaches the initialised state that
         // _disposePlayer releases.
         void player.dispose().catch(() => {});
-        this.onInitFailed(token, e, reconnect);
+        this.onInitFailed(start, e, reconnect);
       },
     );
   }
 
-  private async onInitialized(token: number, player: VideoPlayer, reconnect: boolean): Promise<void> {
-    if (token !== this.startToken) {
+  private async onInitialized(start: AbortSignal, player: VideoPlayer, reconnect: boolean): Promise<void> {
+    if (start.aborted) {
       // Superseded while it was starting: nobody will show it, so its decoder and connection go now.
       await player.dispose().catch(() => {});
       return;
@@ -857,21 +857,24 @@ export class PlayerController implements Startable {
     if (this.ducked) player.setVolume?.(DUCKED_VOLUME);
     player.play().catch(() => {});
     if (reconnect) {
-      // Its first frame is there: the stall is over.
+      // A channel held while offline has its picture now; the watchdog tells when the stall is over.
+      this.heldOffline = false;
+      if (this.isVideoLoading) runInAction(() => (this.isVideoLoading = false));
       this.watchdog.attemptSucceeded();
       return;
     }
     if (this.keepsScreenOn) await this.wakeLock.enable().catch(() => {});
-    if (token !== this.startToken) return;
+    if (start.aborted) return;
     runInAction(() => (this.isVideoLoading = false));
     // The neighbours' fetches give way to the picture: they go once it is on screen.
     this.deferred(() => {
-      if (token === this.startToken) this.preloadNeighbours();
+      if (!start.aborted)
+        this.neighbours.tell(this.flatChannelList, this.currentFlatIndex, this.currentVideoUrl);
     });
   }
 
-  private onInitFailed(token: number, e: unknown, reconnect: boolean): void {
-    if (token !== this.startToken || e instanceof PlayerReleasedError) return;
+  private onInitFailed(start: AbortSignal, e: unknown, reconnect: boolean): void {
+    if (start.aborted || e instanceof PlayerReleasedError) return;
     if (reconnect) {
       this.watchdog.attemptFailed(str(e));
       return;
@@ -881,12 +884,12 @@ export class PlayerController implements Startable {
     if (!this.isSwitching && !this.hasStartedPlaying) {
       this.isSwitching = true;
       this.cancelChannelLoadTimer();
-      this._switchToNextChannel();
+      this.skipUnlessOffline();
     }
   }
 
-  private onPlayerState(token: number, player: VideoPlayer): void {
-    if (token !== this.startToken) return;
+  private onPlayerState(start: AbortSignal, player: VideoPlayer): void {
+    if (start.aborted) return;
     const value = player.value;
     if (value.isPlaying && !this.hasStartedPlaying) {
       this.hasStartedPlaying = true;
@@ -899,7 +902,7 @@ export class PlayerController implements Startable {
       this.isSwitching = true;
       this.cancelChannelLoadTimer();
       log('❌ Error: ' + value.errorDescription);
-      this._switchToNextChannel();
+      this.skipUnlessOffline();
     } else if (value.errorDescription !== undefined && this.hasStartedPlaying) {
       // Once played, a channel is not skipped: a fatal error is a stall, and the watchdog reconnects.
       this.watchdog.playerError(value.errorDescription);
@@ -937,43 +940,61 @@ export class PlayerController implements Startable {
     })();
   }
 
+  private isOffline(): boolean {
+    return this.network.online?.() === false;
+  }
+
+  /**
+   * The automatic skip of a channel that failed to start. Offline, every channel fails alike: the one
+   * chosen stays, shown as reconnecting, and starts again when the network is back.
+   */
+  private skipUnlessOffline(): void {
+    if (this.isOffline()) this.holdOffline();
+    else this._switchToNextChannel();
+  }
+
+  private holdOffline(): void {
+    this.cancelChannelLoadTimer();
+    this.heldOffline = true;
+    runInAction(() => (this.isVideoLoading = false));
+    if (this.recoverStalls) this.watchdog.holdOffline();
+  }
+
+  /** Back online: the channel held is started again as a new load attempt (a failure now skips it). */
+  private startHeld(): void {
+    this.heldOffline = false;
+    this.startChannelLoadTimer();
+    // Its choice was logged when it was made.
+    void this.load(this.currentChannel.url, false);
+  }
+
   _switchToNextChannel(): void {
-    customToast('Switching Channel', SWITCH_NOTICE_MS, 'switchingChannel');
+    customToast('Switching Channel', this.timings.switchNoticeMs, 'switchingChannel');
     clearTimeout(this.switchTimer);
-    const token = this.startToken;
+    const start = this.start.signal;
     this.switchTimer = setTimeout(() => {
       this.switchTimer = undefined;
       // The viewer chose another channel meanwhile: that choice stands.
-      if (token !== this.startToken) return;
+      if (start.aborted) return;
+      // The network went while the notice showed: the next channel would fail as well.
+      if (this.isOffline()) {
+        this.holdOffline();
+        return;
+      }
       this.skipping = true;
       try {
         this.nextChannel();
       } finally {
         this.skipping = false;
       }
-    }, SWITCH_NOTICE_MS);
-  }
-
-  /** Tells the platform which streams the next zap up or down would start. */
-  private preloadNeighbours(): void {
-    const flat = this.flatChannelList;
-    const at = this.currentFlatIndex;
-    if (at < 0 || flat.length < 2) return;
-    const next = flat[(at + 1) % flat.length];
-    const previous = flat[(at - 1 + flat.length) % flat.length];
-    const order = this.zapsBack ? [previous, next] : [next, previous];
-    const urls = order
-      .map((c) => c.url)
-      .filter((u): u is string => u !== undefined && u !== '' && u !== this.currentVideoUrl);
-    if (urls.length > 0) this.hints.neighbours([...new Set(urls)]);
-    this.images.warm(order.map((c) => c.image ?? ''));
+    }, this.timings.switchNoticeMs);
   }
 
   // ---- Load timer ----
 
   startChannelLoadTimer(): void {
     this.cancelChannelLoadTimer();
-    runInAction(() => (this.loadCountdown = LOAD_SECONDS));
+    runInAction(() => (this.loadCountdown = this.timings.loadSeconds));
     this.isSwitching = false;
     log('⏱ Timer started: ' + str(this.currentChannel.channelName));
     this.channelLoadTimer = setInterval(() => this.onLoadTick(), 1000);
@@ -999,6 +1020,10 @@ export class PlayerController implements Startable {
     this.cancelChannelLoadTimer();
     if (!this.isSwitching && !this.hasStartedPlaying) {
       this.isSwitching = true;
+      if (this.isOffline()) {
+        this.holdOffline();
+        return;
+      }
       log('⚠ TIMEOUT → switching next');
       this._switchToNextChannel();
     }

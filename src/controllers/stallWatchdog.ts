@@ -1,7 +1,8 @@
 // Watches the channel on screen once it has played. A picture that stops (no new frame and no movement
 // while not paused), a fatal player error or the network going away is a stall; the channel is then
-// started again from the live edge on a schedule until a new frame shows. Plain state and timers; the
-// player controller does the restarting.
+// started again from the live edge on a schedule until its picture has moved on past where it stalled (a
+// server answering the same stale playlist replays old seconds: that is no recovery). Plain state and
+// timers; the player controller does the restarting.
 import {
   RECONNECT_ATTEMPT_LIMIT_MS,
   RECONNECT_EVERY_MS,
@@ -42,8 +43,12 @@ export class StallWatchdog {
   private attempt = 0;
   /** Where the schedule last began again (the stall, or the network coming back). */
   private scheduleBase = 0;
-  /** The newest reconnect has neither shown a frame nor failed yet. */
+  /** The newest reconnect has neither recovered nor failed yet. */
   private pending = false;
+  /** The live playlist's end where the picture stalled; undefined where the player cannot tell. */
+  private stalledEnd: number | undefined;
+  /** The playlist's end at the first frame of the reconnect on screen; null: no frame yet. */
+  private shownEnd: number | undefined | null = null;
 
   constructor(private readonly host: WatchdogHost) {}
 
@@ -74,6 +79,14 @@ export class StallWatchdog {
     if (this._state === 'watching' && !this.paused) this.stall('offline');
   }
 
+  /**
+   * A channel that has not played yet failed to start while the device is offline: it is reconnected
+   * like a stalled one instead of being skipped, since every other channel would fail the same way.
+   */
+  holdOffline(): void {
+    if (this._state === 'off') this.stall('offline');
+  }
+
   /** Back online: a stalled channel is started again at once, and the schedule begins anew. */
   online(): void {
     if (!this.inStall()) return;
@@ -81,11 +94,21 @@ export class StallWatchdog {
     this.startAttempt('back online');
   }
 
-  /** The newest reconnect showed its first frame: the stall is over. */
+  /**
+   * The newest reconnect showed its first frame. The stall is over once its picture has moved on past
+   * where it stalled; until then it is looked at, and the schedule goes on.
+   */
   attemptSucceeded(): void {
     if (!this.inStall()) return;
-    this.host.log('✅ Recovered: ' + this.host.channelName());
-    this.watch();
+    const p = this.host.progress();
+    this.last = p;
+    this.shownEnd = p?.playlistEnd;
+    // Where either end is unknown, the first frame is all there is to go by.
+    if (this.stalledEnd === undefined || this.shownEnd === undefined || this.shownEnd > this.stalledEnd) {
+      this.recovered();
+      return;
+    }
+    this.poll ??= setInterval(() => this.lookForNewMedia(), STALL_CHECK_MS);
   }
 
   /** The newest reconnect failed to start. */
@@ -107,6 +130,26 @@ export class StallWatchdog {
     this.clearTimers();
     this.paused = false;
     this.setState('off');
+  }
+
+  /**
+   * The reconnect on screen has recovered once its picture moves on with new media: its live playlist
+   * reaches past the one that stalled, or has advanced since its first frame (a stream that began its
+   * numbering anew).
+   */
+  private lookForNewMedia(): void {
+    const p = this.host.progress();
+    const last = this.last;
+    this.last = p;
+    const { shownEnd: shown, stalledEnd: stalled } = this;
+    if (p?.playlistEnd === undefined || last === undefined || shown == null || stalled === undefined) return;
+    const moving = p.frames > last.frames || p.position !== last.position;
+    if (moving && (p.playlistEnd > stalled || p.playlistEnd > shown)) this.recovered();
+  }
+
+  private recovered(): void {
+    this.host.log('✅ Recovered: ' + this.host.channelName());
+    this.watch();
   }
 
   private inStall(): boolean {
@@ -134,6 +177,7 @@ export class StallWatchdog {
 
   private stall(reason: string): void {
     this.host.log(`⚠ Stalled: ${this.host.channelName()} (${reason})`);
+    this.stalledEnd = this.host.progress()?.playlistEnd ?? this.last?.playlistEnd;
     this.clearTimers();
     this.attempt = 0;
     this.scheduleBase = 0;
@@ -146,6 +190,9 @@ export class StallWatchdog {
     if (this.pending) this.failed();
     clearTimeout(this.nextAttempt);
     clearTimeout(this.attemptLimit);
+    clearInterval(this.poll);
+    this.poll = undefined;
+    this.shownEnd = null;
     this.attempt++;
     const n = this.attempt;
     this.pending = true;
@@ -179,6 +226,7 @@ export class StallWatchdog {
     clearTimeout(this.attemptLimit);
     this.poll = this.nextAttempt = this.attemptLimit = undefined;
     this.pending = false;
+    this.shownEnd = null;
   }
 
   private setState(state: WatchdogState): void {

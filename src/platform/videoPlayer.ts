@@ -26,6 +26,11 @@ export interface PlaybackProgress {
    * played as live (a file) has played to its end. A live stream has no end: one that ends has stopped.
    */
   idle: boolean;
+  /**
+   * Sequence number of the last segment of the live playlist last read: it grows as the stream goes on
+   * and tells new media from old between players of the same stream. Undefined where not known.
+   */
+  playlistEnd?: number;
 }
 
 export interface VideoPlayer {

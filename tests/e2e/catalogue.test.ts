@@ -3,9 +3,7 @@ import type { Scenario } from '../../devservices/index';
 import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
 
 // Catalogue replies that are not what they should be: the home screen keeps what can be read.
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const tvSeed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as tvSeed } from './home';
 
 const chips = (page: Page) => page.locator(`${HOME} [data-testid="category-chip"]`);
 const channels = (page: Page) => page.locator(`${HOME} [data-testid="channel-item"]`);
@@ -106,6 +104,51 @@ test.describe('only empty categories', () => {
       await expect(noData(page)).toHaveCount(0);
       // A retry only loads: the rows are there to choose from.
       await expect(chips(page).first()).toHaveText('News');
+    });
+  });
+});
+
+test.describe('a first category without channels', () => {
+  test('on a TV: nothing plays and no load overlay stays; the rows work', async ({ page, consoleLines }) => {
+    await services.setScenario({ catalogue: 'emptyFirst' });
+    await openApp(page, { tv: true, store: tvSeed() });
+    await expect(chips(page).first()).toHaveText('First');
+    await expect(page.getByTestId('tv-rows')).toBeVisible();
+    await expect(page.locator(`${HOME} [data-testid="video-view"]`)).toHaveAttribute('data-loading', 'false');
+    await expect(page.getByText('Loading channel...')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('empty-first-tv.png') });
+
+    // Right to News, OK fills the row, Down and OK play its first channel.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(channels(page).first()).toHaveAttribute('title', 'News 1');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expectFramesAdvance(page, homeVideo);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+    test('nothing plays and no load overlay stays; a channel tapped plays', async ({
+      page,
+      consoleLines,
+    }) => {
+      await services.setScenario({ catalogue: 'emptyFirst' });
+      await openApp(page, { tv: false, store: mainServerSeed() });
+      await expect(chips(page).first()).toHaveText('First');
+      await expect(page.locator(`${HOME} [data-testid="video-view"]`)).toHaveAttribute(
+        'data-loading',
+        'false',
+      );
+      await expect(page.getByText('Loading channel...')).toBeHidden();
+      await page.screenshot({ path: test.info().outputPath('empty-first-phone.png') });
+
+      await chips(page).nth(1).tap();
+      await channels(page).first().tap();
+      await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+      await expectFramesAdvance(page, homeVideo);
     });
   });
 });

@@ -4,15 +4,7 @@ import { ABOUT_US_TEXT } from './appBuild';
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
 
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-
-async function openPhoneHome(page: Page): Promise<void> {
-  await openApp(page, { tv: false, store: mainServerSeed() });
-  await expect(page.locator(`${HOME} [data-testid="phone-home"]`)).toBeVisible();
-  await expect(page.locator(`${HOME} [data-testid="channel-item"]`).first()).toBeAttached();
-  await expectFramesAdvance(page, homeVideo);
-}
+import { HOME, homeVideo, openPhoneHome } from './home';
 
 const controls = (page: Page) => page.locator(`${HOME} [data-testid="phone-controls"]`);
 const drawer = (page: Page) => page.locator(`${HOME} [data-testid="end-drawer"]`);

@@ -2,14 +2,10 @@
 // home screen. Catalogue of the main server: News (3 HLS), Sports (HLS, TS, MP4, a 404 playlist, a
 // server that never answers, no URL, no logo), Kids (2 HLS), Empty.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, mainServerSeed, expectFramesAdvance } from './support';
+import { test, expect, expectFramesAdvance } from './support';
+import { openHome as openHomeScreen } from './home';
 
-const seed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
-
-async function openHome(page: Page, lines: string[]): Promise<void> {
-  await openApp(page, { tv: true, store: seed() });
-  await expect.poll(() => lines.includes('✅ Playing: News 1'), { timeout: 20_000 }).toBe(true);
-}
+const openHome = (page: Page, lines: string[]) => openHomeScreen(page, lines, { frames: false });
 
 /** With the controls hidden, Up and Down zap. They hide 3 s after a key. */
 async function hideControls(page: Page): Promise<void> {
@@ -54,6 +50,8 @@ test('a 404 playlist is skipped at once; a server that never answers after ten s
   consoleLines,
 }) => {
   test.setTimeout(90_000);
+  // The load timer's seconds pass on the page's clock, run on by the test.
+  await page.clock.install();
   await openHome(page, consoleLines);
   await hideControls(page);
   // News 2, News 3, Sports 1, Sports TS, Sports MP4, Sports 404.
@@ -72,11 +70,13 @@ test('a 404 playlist is skipped at once; a server that never answers after ten s
     .poll(() => consoleLines.includes('⏱ Timer started: Sports Hang'), { timeout: 5_000 })
     .toBe(true);
   await expect(page.getByText('Loading channel...')).toBeVisible();
+  await page.clock.runFor(10_000);
   await expect
     .poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 15_000 })
     .toBe(true);
   expect(ticksOf(consoleLines, 'Sports Hang')).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
   await expect(page.getByText('Switching Channel')).toBeVisible();
+  await page.clock.runFor(2_000);
   await expect
     .poll(() => consoleLines.includes('⏱ Timer started: Sports No URL'), { timeout: 5_000 })
     .toBe(true);

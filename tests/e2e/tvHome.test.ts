@@ -1,9 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
 
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const tvSeed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as tvSeed, opened, openHome, press } from './home';
 
 const rows = (page: Page) => page.locator(`${HOME} [data-testid="tv-rows"]`);
 const chip = (page: Page, i: number) =>
@@ -14,22 +12,7 @@ const countdown = (page: Page) => page.locator(`${HOME} [data-testid="load-count
 const loadBar = (page: Page) => page.locator(`${HOME} [data-testid="load-bar"]`);
 const exitDialog = (page: Page) => page.locator('[data-testid="exit-dialog"]');
 
-/** Names of the channels the stand-in was told were opened, in order. */
-async function opened(): Promise<string[]> {
-  return (await services.received()).channelOpens
-    .map((o) => (o as { channel_name?: string | null }).channel_name)
-    .filter((n): n is string => typeof n === 'string');
-}
-
-async function press(page: Page, ...keys: string[]): Promise<void> {
-  for (const k of keys) await page.keyboard.press(k);
-}
-
-async function openTvHome(page: Page, consoleLines: string[]): Promise<void> {
-  await openApp(page, { tv: true, store: tvSeed() });
-  await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
-  await expectFramesAdvance(page, homeVideo);
-}
+const openTvHome = (page: Page, consoleLines: string[]) => openHome(page, consoleLines);
 
 test('a stored server plays the first channel of the first category after its name shows', async ({
   page,
@@ -224,6 +207,8 @@ test('broken channels are skipped with "Switching Channel" while the overlay cou
   consoleLines,
 }) => {
   test.setTimeout(120_000);
+  // The load timer's seconds pass on the page's clock, run on by the test.
+  await page.clock.install();
   await openTvHome(page, consoleLines);
   // Sports, its fourth channel: the one whose playlist is missing.
   await press(page, 'ArrowRight', 'Enter', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight');
@@ -240,17 +225,22 @@ test('broken channels are skipped with "Switching Channel" while the overlay cou
   await expect(countdown(page)).toHaveText(/^(10|9)$/);
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(9, 172, 66)');
+  await page.clock.runFor(5_000);
   await expect(countdown(page)).toHaveText('5', { timeout: 8000 });
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 171, 64)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(255, 171, 64)');
+  await page.clock.runFor(2_000);
   await expect(countdown(page)).toHaveText('3', { timeout: 4000 });
   await expect(countdown(page)).toHaveCSS('color', 'rgb(255, 82, 82)');
   await expect(loadBar(page)).toHaveCSS('background-color', 'rgb(255, 82, 82)');
+  await page.clock.runFor(3_000);
   await expect.poll(() => consoleLines.includes('⚠ TIMEOUT → switching next'), { timeout: 8000 }).toBe(true);
   await expect(notice).toBeVisible();
 
   // Then one without a URL, skipped after its ten seconds too, and one that plays.
+  await page.clock.runFor(2_000);
   await expect.poll(async () => (await opened()).at(-1), { timeout: 8000 }).toBe('Sports No URL');
+  await page.clock.runFor(12_000);
   await expect
     .poll(() => consoleLines.includes('✅ Playing: Sports No Logo'), { timeout: 20_000 })
     .toBe(true);

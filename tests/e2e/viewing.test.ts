@@ -3,32 +3,19 @@
 // addresses without an extension. Zapping order of the main server: News 1–3, Sports 1, TS, MP4, 404,
 // Hang, No URL, No Logo, Kids 1–2 (Empty has none).
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, services, mainServerSeed, expectFramesAdvance } from './support';
+import { test, expect, openApp, services, expectFramesAdvance } from './support';
 
-const HOME = '[data-route="TVHomePage"]';
-const homeVideo = `${HOME} video`;
-const seed = () => ({ ...mainServerSeed(), isOnBoardingShow: 'true' });
+import { HOME, homeVideo, homeSeed as seed, opened, openHome as openHomeScreen } from './home';
 const indicator = (page: Page) => page.locator(`${HOME} [data-testid="reconnect-indicator"]`);
 const digitBox = (page: Page) => page.locator(`${HOME} [data-testid="digit-box"]`);
 const dim = (page: Page) => page.locator(`${HOME} [data-testid="tv-dim"]`);
 
-async function openHome(page: Page, lines: string[], tv = true): Promise<void> {
-  await openApp(page, { tv, store: seed() });
-  await expect.poll(() => lines.includes('✅ Playing: News 1'), { timeout: 20_000 }).toBe(true);
-  await expectFramesAdvance(page, homeVideo);
-}
+const openHome = (page: Page, lines: string[], tv = true) => openHomeScreen(page, lines, { tv });
 
 /** Lines printed from the moment this is called. */
 function from(lines: string[]): () => string[] {
   const at = lines.length;
   return () => lines.slice(at);
-}
-
-/** Names of the channels the stand-in was told were opened. */
-async function opened(): Promise<string[]> {
-  return (await services.received()).channelOpens
-    .map((o) => (o as { channel_name?: string | null }).channel_name)
-    .filter((n): n is string => typeof n === 'string');
 }
 
 /**
@@ -171,6 +158,59 @@ test.describe('a channel that stops recovers by itself', () => {
       )
       .toMatch(/^🔄 Reconnecting: News 1 \(attempt \d+, back online\)$/);
     await expect.poll(() => since().includes('✅ Recovered: News 1'), { timeout: 15_000 }).toBe(true);
+    await expectFramesAdvance(page, homeVideo);
+    await expect(indicator(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a bad network while a channel starts, a stream that stays stale', () => {
+  test('offline during a start: no skip through the catalogue; the chosen channel starts when the network is back', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    // The first channel is slow to start: the network goes while it loads.
+    await services.setScenario({ streamDelayMs: 3000 });
+    const since = from(consoleLines);
+    await openApp(page, { tv: true, store: seed() });
+    await expect.poll(() => since().includes('⏱ Timer started: News 1'), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    await expect(indicator(page)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+    // Past the load timer and several skips' worth of time: still the channel chosen.
+    await page.waitForTimeout(8_000);
+    expect(since().filter((l) => l.startsWith('⏱ Timer started'))).toEqual(['⏱ Timer started: News 1']);
+    expect(since()).not.toContain('⚠ TIMEOUT → switching next');
+    await expect(page.getByText('Switching Channel')).toHaveCount(0);
+    await expect(page.locator(`${HOME} [data-testid="video-view"]`)).toHaveAttribute('data-loading', 'false');
+
+    await services.setScenario({ streamDelayMs: 0 });
+    await context.setOffline(false);
+    await expect.poll(() => since().includes('✅ Playing: News 1'), { timeout: 15_000 }).toBe(true);
+    await expectFramesAdvance(page, homeVideo);
+    await expect(indicator(page)).toHaveCount(0);
+    expect(since().filter((l) => l.startsWith('✅ Playing'))).toEqual(['✅ Playing: News 1']);
+    expect((await opened()).at(-1)).toBe('News 1');
+  });
+
+  test('a playlist that stays stale: the reconnects count on to "No signal"; it recovers once the playlist moves', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(120_000);
+    await openHome(page, consoleLines);
+    await hideControls(page);
+    const since = from(consoleLines);
+    await services.setScenario({ playlistFreezeSeconds: 600 });
+    await expect(indicator(page)).toHaveText('No signal — OK to retry', { timeout: 60_000 });
+    expect(since()).toContain('❌ No signal: News 1 (4 reconnects failed)');
+    expect(since().filter((l) => l.startsWith('✅ Recovered'))).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('stale-no-signal.png') });
+
+    await services.setScenario({ playlistFreezeSeconds: 0 });
+    await expect.poll(() => since().includes('✅ Recovered: News 1'), { timeout: 30_000 }).toBe(true);
     await expectFramesAdvance(page, homeVideo);
     await expect(indicator(page)).toHaveCount(0);
   });

@@ -138,7 +138,7 @@ export class BrowserPlayerPlatform {
   readonly playerHints: PlayerHints = {
     prefetchLibraries: () => {
       if (this.life.signal.aborted || !hasMse()) return;
-      this.libraries.prefetchHls();
+      this.libraries.fetchHlsAhead();
     },
     neighbours: (urls, hold = urls.slice(0, 1)) => {
       if (this.life.signal.aborted || !hasMse()) return;

@@ -19,8 +19,7 @@ export class VideoElementPool {
     el.disableRemotePlayback = true;
     el.muted = false;
     el.volume = 1;
-    if (!el.style.cssText)
-      el.style.cssText = 'display:block;width:100%;height:100%;object-fit:fill;background:#000';
+    // Its size and place are the view's that shows it.
     return el;
   }
 

@@ -8,6 +8,8 @@ export interface Engine {
   liveEdge?(): number | undefined;
   /** The stream is played as live: it has no end, and reaching one means it stopped. */
   isLive?(): boolean;
+  /** Sequence number of the last segment of the live playlist last read; undefined when not known. */
+  playlistEnd?(): number | undefined;
 }
 
 /** What an engine sees of the player it plays for. */

@@ -145,6 +145,10 @@ export function driveHls(
     liveEdge: () => hls.liveSyncPosition ?? undefined,
     // Until the playlist is read, a channel counts as live; a playlist with an end is not.
     isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,
+    playlistEnd: () => {
+      const details = hls.levels[hls.currentLevel]?.details;
+      return details?.live ? details.endSN : undefined;
+    },
   };
 }
 

@@ -266,7 +266,10 @@ export class HlsFetchAhead {
     if (open >= this.limits.perHost) return undefined;
     const mine: Inflight = { neighbour, host, abort: new AbortController() };
     this.inflight.add(mine);
-    const limit = setTimeout(() => mine.abort.abort(new Error('prefetch time limit')), this.limits.limitMs);
+    const limit = setTimeout(
+      () => mine.abort.abort(new Error('fetch ahead time limit')),
+      this.limits.limitMs,
+    );
     const failed = () => {
       // Given up by its own limit or refused by the server: leave that neighbour alone for a while.
       // Aborted because it is no longer wanted: no fault of the neighbour's.

@@ -165,6 +165,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       frames: el.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
       position: el.currentTime,
       idle: (el.paused && !ended) || (ended && !live),
+      playlistEnd: this.engine?.playlistEnd?.(),
     };
   }
 
@@ -240,7 +241,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     } catch (e) {
       // A stream that failed to start loads nothing more, whoever still holds the player.
       if (!this.stale) this.stop();
-      throw e;
+      // A step aborted by the release (the look at the stream) says so as every release does.
+      throw this.released ? new PlayerReleasedError() : e;
     } finally {
       clearTimeout(this.limitTimer);
       this.failInit = null;

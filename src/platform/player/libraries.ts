@@ -43,7 +43,7 @@ export class PlayerLibraries {
   private workerFetched = false;
 
   /** hls.js and its worker: the first channel's hls.js takes the worker started here. */
-  prefetchHls(): void {
+  fetchHlsAhead(): void {
     this.hls.load().catch(() => {});
     if (this.workerFetched) return;
     this.workerFetched = true;

@@ -114,10 +114,11 @@ export class LookAhead {
     this.hold(true);
   }
 
-  /** Lets go of everything held, and holds nothing until resume(). */
+  /** Lets go of everything held and fetched ahead, and has nothing ahead until resume(). */
   suspend(): void {
     this.suspended = true;
     this.planning.abort();
+    this.parts.hls.fetch([]);
     this.parts.hls.drop();
   }
 

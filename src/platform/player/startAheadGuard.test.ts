@@ -62,7 +62,10 @@ function memory(initial: Record<string, unknown> = {}) {
 /** One run of the app on `device`: the channel on screen decoding, the next one started ahead. */
 function run(device: Device, store: ReturnType<typeof memory>) {
   let allowed: boolean | undefined;
-  const guard = new StartAheadGuard(store, undefined, (a) => (allowed = a));
+  const guard = new StartAheadGuard(store, undefined, (a) => (allowed = a), {
+    failed: false,
+    cleared: false,
+  });
   const released: FakeElement[] = [];
   const ahead = new HlsStartAhead(
     { keepMs: 15_000, staleAfterTargetDurations: 3 },
@@ -134,20 +137,27 @@ describe('starting ahead on a box with few decoders', () => {
   ])('%s: allowed %s', (_what, decoders, runs, allowed) => {
     const store = memory(runs === undefined ? {} : { [FAILED_RUNS_KEY]: runs });
     let got: boolean | undefined;
-    new StartAheadGuard(store, decoders, (a) => (got = a));
+    new StartAheadGuard(store, decoders, (a) => (got = a), { failed: false, cleared: false });
     expect(got).toBe(allowed);
   });
 
   it('a run whose stream started ahead played clears the failed run before; a failure counts once per run', () => {
     const store = memory({ [FAILED_RUNS_KEY]: 1 });
     const calls: boolean[] = [];
-    const guard = new StartAheadGuard(store, undefined, (a) => calls.push(a));
+    const guard = new StartAheadGuard(store, undefined, (a) => calls.push(a), {
+      failed: false,
+      cleared: false,
+    });
     guard.succeeded();
     expect(store.values[FAILED_RUNS_KEY]).toBe(0);
-    const again = new StartAheadGuard(store, undefined, (a) => calls.push(a));
+    const run = { failed: false, cleared: false };
+    const again = new StartAheadGuard(store, undefined, (a) => calls.push(a), run);
     again.failed('x');
     again.failed('y');
     expect(store.values[FAILED_RUNS_KEY]).toBe(1);
-    expect(calls).toEqual([true, true, false]);
+    // A player platform made later in the same run (the home screen opened again) starts nothing ahead.
+    new StartAheadGuard(store, undefined, (a) => calls.push(a), run).failed('z');
+    expect(store.values[FAILED_RUNS_KEY]).toBe(1);
+    expect(calls).toEqual([true, true, false, false]);
   });
 });

@@ -16,16 +16,6 @@ const VideoSurface = observer(function VideoSurface() {
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host || !el) return;
-    // The full-screen area imposes its size on the picture, whatever the stream's aspect ratio.
-    Object.assign(el.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'fill',
-      background: '#000',
-      display: 'block',
-    });
     if (el.parentNode !== host) host.appendChild(el);
     return () => {
       if (el.parentNode === host) host.removeChild(el);
