@@ -288,6 +288,8 @@ test('Exit in the dialog finishes the activity, with no closed-app view in betwe
   await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
   await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
   await page.keyboard.press('Escape');
+  // The dialog has the keys once it has the focus (a moment after it shows, on a busy page).
+  await expect(page.getByTestId('exit-dialog')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await calls(page, 'closeApp')).length).toBe(1);

@@ -31,14 +31,17 @@ test.describe('phone', () => {
     await openApp(page, { tv: false });
     await expectOnly(page, 'SelectServerPage');
     const at = (text: string) => consoleLines.indexOf(text);
-    const loading = at('🔄 Loading server list...');
-    expect(loading).toBeGreaterThan(-1);
-    // Two update checks, the shell's and the start-up screen's, both before the choice.
-    const checks = consoleLines
-      .map((l, i) => (l.startsWith('Update App Url : ') ? i : -1))
-      .filter((i) => i >= 0);
-    expect(checks).toHaveLength(2);
-    expect(checks.every((i) => i < loading)).toBe(true);
+    // The page writes its lines at its next idle moment: they may come a little after the screen.
+    await expect(() => {
+      const loading = at('🔄 Loading server list...');
+      expect(loading).toBeGreaterThan(-1);
+      // Two update checks, the shell's and the start-up screen's, both before the choice.
+      const checks = consoleLines
+        .map((l, i) => (l.startsWith('Update App Url : ') ? i : -1))
+        .filter((i) => i >= 0);
+      expect(checks).toHaveLength(2);
+      expect(checks.every((i) => i < loading)).toBe(true);
+    }).toPass({ timeout: 5_000 });
     await expect.poll(() => consoleLines.includes('Current device is NOT a TV')).toBe(true);
     expect(await readStore(page)).toEqual({});
   });
