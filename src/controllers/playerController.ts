@@ -138,7 +138,7 @@ export class PlayerController implements Startable {
   isAway = false;
 
   readonly createPlayer: VideoPlayerFactory;
-  /** The screen wake lock; the video view enables it too. */
+  /** The screen wake lock, which follows keepsScreenOn. */
   readonly wakeLock: WakeLock;
   private readonly hints: PlayerHints;
   private readonly timings: PlaybackTimings;
