@@ -4,7 +4,7 @@
 // media elements after 100 and after 1,000 zaps, and how free its main thread is while a channel plays.
 //
 //   npm run bench:zap -- [--cpu-throttle 1,4,6] [--rounds 6] [--block 5] [--apps main=main,now=.]
-//                        [--memory 1000] [--settle 400] [--latency 50] [--adapter]
+//                        [--memory 1000] [--settle 400] [--latency 50] [--adapter] [--console-listener]
 //
 // Each round runs, at every throttle, a block of zaps on every page in turn, so that whatever else the
 // machine does meanwhile weighs on all of them alike; rounds × block zaps per page and throttle.
@@ -44,6 +44,8 @@ const MEMORY_ZAPS = argNumber('memory', 1000);
 // stream server across town would (applied once the pages have started, to the zaps only).
 const LATENCY_MS = argNumber('latency', 0);
 const WITH_ADAPTER = process.argv.includes('--adapter');
+// A driver that listens to the page's console (as the browser tests do) is sent every line the page prints.
+const CONSOLE_LISTENER = process.argv.includes('--console-listener');
 const MISS_MS = 15_000;
 /** Where the zaps of the memory run are counted: apart from the timed ones. */
 const MEMORY_RUN = -1;
@@ -430,6 +432,7 @@ try {
     // tsx keeps function names through a helper the page does not have.
     await context.addInitScript({ content: `globalThis.__name = (f) => f; (${pageProbe.toString()})();` });
     const page = await context.newPage();
+    if (CONSOLE_LISTENER) page.on('console', () => {});
     const cdp = await context.newCDPSession(page);
     let zap: (i: number) => Promise<void>;
     if (t.kind === 'app') {

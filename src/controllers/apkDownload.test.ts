@@ -7,6 +7,7 @@ import { lookupPortByName } from '../platform/namedPorts';
 import {
   APP_EXTERNAL_DIR,
   DownloadTaskStatus as S,
+  NotAPackageError,
   PUBLIC_DOWNLOAD_DIR,
   type DownloadCallback,
   type EnqueueRequest,
@@ -31,6 +32,8 @@ class MemoryDevice implements DownloadPlatform {
   enqueueError: Error | undefined;
   queries = 0;
   tableUnreadable = false;
+  /** The device looks at the file before the installer and finds no package archive. */
+  noArchive = false;
 
   async registerCallback(cb: DownloadCallback, step: number) {
     this.callbacks.push([cb, step]);
@@ -54,6 +57,7 @@ class MemoryDevice implements DownloadPlatform {
     }));
   }
   async openFile(id: string) {
+    if (this.noArchive) throw new NotAPackageError('corrupt package: ' + id);
     this.opened.push(id);
     return true;
   }
@@ -538,6 +542,52 @@ describe('a package downloaded in an earlier run', () => {
     expect(c.isDownloaded).toBe(k.found !== undefined);
     expect(c.apkFilePath).toBe(k.found);
     expect([...device.files.keys()].sort()).toEqual([...k.left].sort());
+  });
+
+  it('refused by the installer as no package archive: "APK file is corrupt", the file deleted, no dead Install Now', async () => {
+    device.noArchive = true;
+    await c.startDownload();
+    device.files.set(APP_PATH, 200_000);
+    device.tasks = [appRow({ task_id: 'task-1' })];
+    await report('task-1', S.complete, 100);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fields()).toEqual({
+      isDownloading: false,
+      isDownloaded: false,
+      downloadProgress: 1,
+      downloadMessage: 'APK file is corrupt. Please re-download.',
+    });
+    expect(device.deleted).toContain(APP_PATH);
+    // Install Now from an earlier run's package says the same.
+    device.files.set(APP_PATH, 200_000);
+    runInAction(() => (c.downloadMessage = ''));
+    await c.installApk();
+    expect(c.downloadMessage).toBe('APK file is corrupt. Please re-download.');
+    expect(device.files.has(APP_PATH)).toBe(false);
+  });
+
+  it('still being downloaded by the device is taken up with its progress, never enqueued twice, and installed when done', async () => {
+    device.files.set(APP_PATH, 60_000);
+    device.tasks = [appRow({ task_id: 'live', status: S.running, progress: 30 })];
+    expect(await c.checkStoredPackage()).toBe(false);
+    expect(fields()).toEqual({
+      isDownloading: true,
+      isDownloaded: false,
+      downloadProgress: 0.3,
+      downloadMessage: '',
+    });
+    // OK again on the screen: the same task goes on; its file is left alone.
+    await c.startDownload();
+    expect(device.enqueued).toEqual([]);
+    expect(device.deleted).toEqual([]);
+    await report('live', S.running, 60);
+    expect(c.downloadProgress).toBe(0.6);
+    device.files.set(APP_PATH, 200_000);
+    device.tasks = [appRow({ task_id: 'live' })];
+    await report('live', S.complete, 100);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(c.isDownloaded).toBe(true);
+    expect(device.opened).toEqual(['live']);
   });
 
   it('after a restart is found, shown as downloaded and opened through its task, without a second download', async () => {

@@ -9,6 +9,7 @@ import {
   DownloadTaskStatus,
   externalStorageDirectory,
   installPermission,
+  NotAPackageError,
   PUBLIC_DOWNLOAD_DIR,
   type DownloadCallback,
   type DownloadTask,
@@ -173,6 +174,8 @@ export async function startDownload(c: PackageDownload): Promise<void> {
     if (fileName === undefined)
       throw new Error('version text not fit for a file name: ' + JSON.stringify(version));
     const path = dir + '/' + fileName;
+    // The device's manager outlives the page: a task still writing this file is the download asked for.
+    if (await adoptLiveTask(c, dir, fileName)) return;
     c.apkFilePath = path;
     if (await c.download.fileExists(path)) await c.download.deleteFile(path);
     runInAction(() => {
@@ -209,7 +212,21 @@ export async function openInstaller(c: PackageDownload): Promise<void> {
   const id = c.downloadTaskId;
   if (id === undefined) return;
   await new Promise((resolve) => setTimeout(resolve, INSTALLER_DELAY_MS));
-  await c.download.openFile(id);
+  await handOver(c, id);
+}
+
+/**
+ * The file goes to the installer. A device that looks at it first may find it no package archive: it is
+ * corrupt then, and the screen says so instead of offering an install that does nothing.
+ */
+async function handOver(c: PackageDownload, id: string): Promise<void> {
+  try {
+    await c.download.openFile(id);
+  } catch (e) {
+    if (!(e instanceof NotAPackageError)) throw e;
+    log('❌ Installer refused the package: ' + e.message);
+    await refusePackage(c, 'corrupt', c.apkFilePath ?? (await packagePath(c)));
+  }
 }
 
 /** Below this a file in the download folder cannot be a package at all. */
@@ -232,6 +249,25 @@ async function newestTask(
 ): Promise<DownloadTask | undefined | null> {
   const rows = await c.download.loadTasks({ savedDir, fileName, newestFirst: true, limit: 1 });
   return rows === undefined ? null : rows[0];
+}
+
+/**
+ * A task of the device's manager still under way for that file (started before the page was reloaded or
+ * the app started again) becomes this run's download: its reports are taken from now on. True when there
+ * is one.
+ */
+async function adoptLiveTask(c: PackageDownload, dir: string, fileName: string): Promise<boolean> {
+  const task = await newestTask(c, dir, fileName);
+  if (!task || !LIVE.includes(task.status)) return false;
+  c.downloadTaskId = task.taskId;
+  runInAction(() => {
+    c.isDownloading = true;
+    c.isDownloaded = false;
+    c.downloadProgress = task.progress / 100;
+    c.downloadMessage = '';
+  });
+  log('🔄 Download under way: ' + task.taskId + ' ' + task.progress + '%');
+  return true;
 }
 
 /** Deletes the packages of other versions that the app downloaded into its folder. */
@@ -292,6 +328,7 @@ export async function checkStoredPackage(c: PackageDownload): Promise<boolean> {
     const dir = await c.download.externalStorageDirectory();
     if (dir !== undefined && name !== undefined) {
       await removeOtherVersions(c, dir, name).catch((e: unknown) => log('❌ Old package error: ' + str(e)));
+      if (await adoptLiveTask(c, dir, name)) return false;
     }
     const path =
       (dir !== undefined && name !== undefined ? await findDownloadedPackage(c, dir, name) : undefined) ??
@@ -371,5 +408,5 @@ export async function installApk(c: PackageDownload): Promise<void> {
     id = found.taskId;
     c.downloadTaskId = id;
   }
-  await c.download.openFile(id);
+  await handOver(c, id);
 }

@@ -53,7 +53,7 @@ function controller(): PlayerController {
     createPlayer: () => {
       throw new Error('no player in these tests');
     },
-    wakeLock: { enable: async () => {} },
+    wakeLock: { enable: async () => {}, release: async () => {} },
   });
   // What an earlier load left, to tell "kept" from "emptied".
   runInAction(() => (pc.categoryList = [new AllChannelListModel({ categoryName: 'Before', data: [] })]));

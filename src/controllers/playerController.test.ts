@@ -10,6 +10,7 @@ import { ease, type ScrollController } from '../platform/scrollController';
 import { createMemoryStore, setDefaultStore } from '../platform/store';
 import type { HttpClient } from '../platform/http';
 import type { NetworkStatus } from '../platform/network';
+import type { AppVisibility } from '../platform/appVisibility';
 import {
   PlayerReleasedError,
   type PlayerHints,
@@ -115,9 +116,27 @@ class FakeNetwork implements NetworkStatus {
   }
 }
 
+/** Whether the viewer sees the app, switched by the test. */
+class FakeVisibility implements AppVisibility {
+  private shown = true;
+  private fns = new Set<(visible: boolean) => void>();
+  visible() {
+    return this.shown;
+  }
+  subscribe(fn: (visible: boolean) => void) {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  set(visible: boolean) {
+    this.shown = visible;
+    for (const fn of this.fns) fn(visible);
+  }
+}
+
 function rig(
   categories: AllChannelListModel[] = [],
   {
+    visibility,
     syncRelease = false,
     recoverStalls = true,
     network = new FakeNetwork(),
@@ -128,6 +147,7 @@ function rig(
   }: {
     /** The tracking service's answers; at once by default. */
     post?: HttpClient['post'];
+    visibility?: FakeVisibility;
     syncRelease?: boolean;
     recoverStalls?: boolean;
     network?: FakeNetwork;
@@ -157,9 +177,10 @@ function rig(
       players.push(p);
       return p;
     },
-    wakeLock: { enable: async () => {} },
+    wakeLock: { enable: async () => {}, release: async () => {} },
     playerHints: hints as PlayerHints,
     network,
+    visibility,
     recoverStalls,
     deferred: deferred === 'own' ? undefined : deferred,
   });
@@ -190,6 +211,66 @@ afterEach(() => {
 });
 
 const toasts = () => notices.queue.filter((n) => n.message === 'Switching Channel');
+
+describe('away and back', () => {
+  it('away: the player goes with what was prepared ahead, nothing skips; back: the same channel starts again, unlogged', async () => {
+    const vis = new FakeVisibility();
+    const r = rig([cat('A', ch('a1'), ch('a2'))], { visibility: vis });
+    r.pc.selectCategory(0);
+    r.pc.selectChannel(0);
+    await flush();
+    r.players[0].succeed();
+    await flush();
+    expect(r.pc.picturePlays).toBe(true);
+    const opens = r.channelOpens.length;
+    r.hints.neighbours.mockClear();
+
+    vis.set(false);
+    expect(r.players[0].disposals).toBe(1);
+    expect(r.hints.neighbours).toHaveBeenCalledWith([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.players).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    expect(r.lines.filter((l) => l.startsWith('🔄 Reconnecting') || l.startsWith('⚠ TIMEOUT'))).toEqual([]);
+
+    vis.set(true);
+    await flush();
+    expect(r.players.map((p) => p.url)).toEqual([r.players[0].url, r.players[0].url]);
+    r.players[1].succeed();
+    await flush();
+    expect(r.pc.picturePlays).toBe(true);
+    expect(r.pc.currentChannel.channelName).toBe('a1');
+    expect(r.channelOpens.length).toBe(opens);
+  });
+
+  it('a channel chosen while away (the first one after the catalogue) starts only on return', async () => {
+    const vis = new FakeVisibility();
+    const r = rig([cat('A', ch('a1'), ch('a2'))], { visibility: vis });
+    vis.set(false);
+    r.pc.selectCategory(0);
+    r.pc.selectChannel(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.players).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+    vis.set(true);
+    await flush();
+    expect(r.players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
+  it('a start on its way when the app goes away never plays nor skips behind the viewer', async () => {
+    const vis = new FakeVisibility();
+    const r = rig([cat('A', ch('a1'), ch('a2'))], { visibility: vis });
+    r.pc.selectCategory(0);
+    r.pc.selectChannel(0);
+    await flush();
+    vis.set(false);
+    r.players[0].succeed();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(r.players[0].plays).toBe(0);
+    expect(r.players).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+  });
+});
 
 describe('zapping', () => {
   type Op = 'next' | 'prev';

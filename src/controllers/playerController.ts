@@ -1,10 +1,12 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   runInAction,
   observableRef,
   observableShallow,
+  reaction,
   when,
 } from 'mobx';
 import { createHttpClient, HttpClientError, type HttpClient } from '../platform/http';
@@ -24,6 +26,8 @@ import { PLAYBACK_TIMINGS, type PlaybackTimings } from '../configs/viewingThresh
 import { browserWakeLock } from '../platform/wakeLock';
 import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
+import { appVisibility, type AppVisibility } from '../platform/appVisibility';
+import { audioFocus, type AudioFocus, type AudioFocusChange } from '../platform/audioFocus';
 import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
@@ -49,6 +53,10 @@ export interface PlayerControllerDeps {
   /** The channel row's item extent, for the scroll arithmetic. */
   channelItemWidth?: number;
   network?: NetworkStatus;
+  /** Whether the viewer can see the app (the page shown, the shell's activity not stopped). */
+  visibility?: AppVisibility;
+  /** The device's audio focus, held while a picture plays. */
+  focus?: AudioFocus;
   /** Where the logos of the channels a zap reaches next are read ahead. */
   images?: ImageWarmer;
   /**
@@ -65,6 +73,11 @@ export interface PlayerControllerDeps {
   /** The controller's and the browser player's times; the app's by default. */
   timings?: PlaybackTimings;
 }
+
+/** The route of the home screen, the only one over which the screen is kept on. */
+const HOME_ROUTE = 'TVHomePage';
+/** The volume while another app may "duck" us (a navigation prompt, a notification). */
+const DUCKED_VOLUME = 0.2;
 
 /** Lines for entries left out of one catalogue; the rest are counted. */
 const UNREAD_LINES = 10;
@@ -116,9 +129,16 @@ export class PlayerController implements Startable {
   reconnectState: WatchdogState = 'off';
   /** The channel number being typed on the remote, or what it tuned; null: no box. */
   digitBox: DigitBox | null = null;
+  /** The viewer can see the app. */
+  appVisible = true;
+  /**
+   * The channel on screen was let go while the app is out of sight, or lost the audio focus for good: its
+   * player released, nothing loading, nothing skipped; it starts again on return.
+   */
+  isAway = false;
 
   readonly createPlayer: VideoPlayerFactory;
-  /** The screen wake lock; the video view enables it too. */
+  /** The screen wake lock, which follows keepsScreenOn. */
   readonly wakeLock: WakeLock;
   private readonly hints: PlayerHints;
   private readonly timings: PlaybackTimings;
@@ -134,6 +154,15 @@ export class PlayerController implements Startable {
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
+  private readonly visibility: AppVisibility;
+  private readonly focus: AudioFocus;
+  /** The channel to start again on return from away. */
+  private awayUrl: string | undefined = undefined;
+  /** The home screen has gone: nothing is started again on return. */
+  private playbackEnded = false;
+  /** Paused for a call or an assistant (a transient loss of the audio focus); resumed on its gain. */
+  private pausedForFocus = false;
+  private ducked = false;
   private readonly recoverStalls: boolean;
   private readonly watchdog: StallWatchdog;
   private readonly digits: DigitEntry;
@@ -157,6 +186,9 @@ export class PlayerController implements Startable {
     this.neighbours = new NeighbourHints(this.hints, deps.images ?? browserImageWarmer());
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
     this.network = deps.network ?? browserNetworkStatus();
+    this.visibility = deps.visibility ?? appVisibility;
+    this.focus = deps.focus ?? audioFocus();
+    this.appVisible = this.visibility.visible();
     this.recoverStalls = deps.recoverStalls ?? true;
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.openLogs = new OpenLogQueue({
@@ -197,6 +229,10 @@ export class PlayerController implements Startable {
       isPaused: observable,
       reconnectState: observable,
       digitBox: observableRef,
+      appVisible: observable,
+      isAway: observable,
+      keepsScreenOn: computed,
+      picturePlays: computed,
       update: action,
       setTV: action,
       setFocusArea: action,
@@ -223,7 +259,46 @@ export class PlayerController implements Startable {
       else if (this.heldOffline) this.startHeld();
       else this.watchdog.online();
     });
+    this.visibility.subscribe((visible) => {
+      runInAction(() => (this.appVisible = visible));
+      if (visible) this.comeBack();
+      else this.goAway();
+    });
+    // The screen's wake lock follows what is shown, and only that.
+    reaction(
+      () => this.keepsScreenOn,
+      (on) => void (on ? this.wakeLock.enable() : this.wakeLock.release()).catch(() => {}),
+    );
+    // The audio focus is held while a picture plays; a pause for a call keeps it, to hear of its end.
+    reaction(
+      () => this.picturePlays,
+      (on) => {
+        if (on) this.focus.request();
+        else if (!this.pausedForFocus) this.focus.abandon();
+      },
+    );
+    this.focus.subscribe((change) => this.onFocusChange(change));
     void this.initializePlayer();
+  }
+
+  /** A picture plays for the viewer: in sight, not paused. */
+  get picturePlays(): boolean {
+    void this.updateTick;
+    const player = this.videoPlayerController;
+    return this.appVisible && !this.isAway && !this.isPaused && player?.value.isPlaying === true;
+  }
+
+  /**
+   * The screen stays on only while the viewer sees a picture play on the home screen, or one start:
+   * not while paused, without a signal, under any other screen or menu, nor with the app out of sight.
+   */
+  get keepsScreenOn(): boolean {
+    void this.updateTick; // the player's state changes come with the update notice
+    if (!this.appVisible || this.isAway || navigation.top?.name !== HOME_ROUTE) return false;
+    const player = this.videoPlayerController;
+    if (player === undefined) return false;
+    if (this.isVideoLoading || this.reconnectState === 'reconnecting') return true;
+    return player.value.isPlaying && !this.isPaused && this.reconnectState !== 'noSignal';
   }
 
   update(): void {
@@ -544,7 +619,9 @@ export class PlayerController implements Startable {
   }
 
   togglePlayPause(): void {
-    if (this.isPaused) this.resumePlayback();
+    // Let go for good by the audio focus: the play key brings the channel back.
+    if (this.isAway && this.appVisible) this.comeBack();
+    else if (this.isPaused) this.resumePlayback();
     else this.pausePlayback();
   }
 
@@ -561,6 +638,7 @@ export class PlayerController implements Startable {
   /** Resumes a paused channel; a live stream goes back to its live edge. */
   resumePlayback(): void {
     if (!this.isPaused) return;
+    this.pausedForFocus = false;
     this.isPaused = false;
     this.watchdog.setPaused(false);
     this.videoPlayerController?.play().catch(() => {});
@@ -576,6 +654,7 @@ export class PlayerController implements Startable {
    * skip, no reconnect, no fetch ahead).
    */
   endPlayback(): void {
+    this.playbackEnded = true;
     const player = this.videoPlayerController;
     if (player) player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
     this.cancelChannelLoadTimer();
@@ -599,6 +678,75 @@ export class PlayerController implements Startable {
     return this.start.signal;
   }
 
+  // ---- Away: out of sight, or the audio focus lost for good ----
+
+  /**
+   * Lets go of the channel on screen: its player is released (its decoder, its loading), what is
+   * prepared ahead of the next zap goes, and no timer skips, reconnects or shows a notice meanwhile.
+   */
+  private goAway(): void {
+    if (this.isAway) return;
+    runInAction(() => (this.isAway = true));
+    const url = this.currentVideoUrl;
+    this.awayUrl = !this.playbackEnded && url !== undefined && url !== '' ? url : undefined;
+    // Whatever the start on its way would still do is stale now.
+    this.newStart();
+    this.cancelChannelLoadTimer();
+    this.heldOffline = false;
+    this.stopWatching();
+    this.pausedForFocus = false;
+    this.neighbours.end();
+    const player = this.videoPlayerController;
+    if (player && this.awayUrl !== undefined) {
+      player.dispose().catch((e: unknown) => log('⚠ Dispose error: ' + str(e)));
+      log('🗑 Player released while away: ' + str(this.currentChannel.channelName));
+    }
+  }
+
+  /**
+   * Back in front: the channel that was on screen starts again from its live edge, through the normal
+   * start but as the same channel (no channel-open log); rows and focus were never touched.
+   */
+  private comeBack(): void {
+    if (!this.isAway || !this.appVisible) return;
+    runInAction(() => (this.isAway = false));
+    const url = this.awayUrl;
+    this.awayUrl = undefined;
+    if (url === undefined || url !== this.currentVideoUrl || this.playbackEnded) return;
+    this.startChannelLoadTimer();
+    void this.load(url, false);
+  }
+
+  private onFocusChange(change: AudioFocusChange): void {
+    switch (change) {
+      case 'loss':
+        this.goAway();
+        break;
+      case 'lossTransient':
+        if (!this.isPaused && this.picturePlays) {
+          // Set first: the focus is kept through this pause, to hear of the call's end.
+          this.pausedForFocus = true;
+          this.pausePlayback();
+          this.pausedForFocus = this.isPaused;
+        }
+        break;
+      case 'lossTransientCanDuck':
+        this.ducked = true;
+        this.videoPlayerController?.setVolume?.(DUCKED_VOLUME);
+        break;
+      case 'gain':
+        if (this.ducked) {
+          this.ducked = false;
+          this.videoPlayerController?.setVolume?.(1);
+        }
+        if (this.pausedForFocus) {
+          this.pausedForFocus = false;
+          this.resumePlayback();
+        }
+        break;
+    }
+  }
+
   private stopWatching(): void {
     this.watchdog.stop();
     this.digits.clear();
@@ -608,6 +756,7 @@ export class PlayerController implements Startable {
   // ---- Player lifecycle ----
 
   async initializePlayer({ videoUrl }: { videoUrl?: string } = {}): Promise<void> {
+    this.playbackEnded = false;
     await this.load(videoUrl, true);
   }
 
@@ -627,6 +776,12 @@ export class PlayerController implements Startable {
       return;
     }
     this.currentVideoUrl = videoUrl;
+    // Chosen while the app is away (the first channel after the catalogue): it starts on return.
+    if (this.isAway) {
+      this.cancelChannelLoadTimer();
+      this.awayUrl = videoUrl;
+      return;
+    }
     await this.startStream(start, videoUrl, false);
   }
 
@@ -699,16 +854,16 @@ export class PlayerController implements Startable {
       await player.dispose().catch(() => {});
       return;
     }
+    if (this.ducked) player.setVolume?.(DUCKED_VOLUME);
     player.play().catch(() => {});
     if (reconnect) {
       // A channel held while offline has its picture now; the watchdog tells when the stall is over.
       this.heldOffline = false;
       if (this.isVideoLoading) runInAction(() => (this.isVideoLoading = false));
       this.watchdog.attemptSucceeded();
-      void this.wakeLock.enable().catch(() => {});
       return;
     }
-    await this.wakeLock.enable().catch(() => {});
+    if (this.keepsScreenOn) await this.wakeLock.enable().catch(() => {});
     if (start.aborted) return;
     runInAction(() => (this.isVideoLoading = false));
     // The neighbours' fetches give way to the picture: they go once it is on screen.

@@ -56,6 +56,11 @@ export interface EnqueueRequest {
   allowCellular: boolean;
 }
 
+/** The installer was not handed the file: it is no package archive. */
+export class NotAPackageError extends Error {
+  override name = 'NotAPackageError';
+}
+
 export interface DownloadManager {
   initialize(opts: { debug: boolean; ignoreSsl: boolean }): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): Promise<void>;
@@ -63,7 +68,7 @@ export interface DownloadManager {
   enqueue(request: EnqueueRequest): Promise<string | undefined>;
   /** Undefined when the table cannot be read. */
   loadTasks(query: TaskQuery): Promise<DownloadTask[] | undefined>;
-  /** True when the file was handed on. */
+  /** True when the file was handed on; rejects with a NotAPackageError when the device refuses the file. */
   open(taskId: string): Promise<boolean>;
 }
 

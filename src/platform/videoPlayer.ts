@@ -55,6 +55,8 @@ export interface VideoPlayer {
   /** After a pause(), a live stream resumes at its live edge, not where it was paused. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** The sound's volume, 0 to 1 (lowered while another app speaks over us). */
+  setVolume?(volume: number): void;
   /** How far the picture has got; absent where the platform cannot tell. */
   progress?(): PlaybackProgress;
   /** Frees the decoder and every connection. Safe at any time, also during initialize(); repeatable. */
@@ -93,4 +95,6 @@ export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours()
 export interface WakeLock {
   /** Keeps the screen on. Never rejects. */
   enable(): Promise<void>;
+  /** Lets the screen sleep again. Never rejects. */
+  release(): Promise<void>;
 }

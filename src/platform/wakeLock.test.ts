@@ -73,6 +73,30 @@ describe('BrowserWakeLock', () => {
     },
   );
 
+  it('gives the lock back on release, also one granted after it, and takes none when the page shows', async () => {
+    let grant: (() => void) | undefined;
+    const api = fakeApi(() => 'grant');
+    const doc = fakeDocument();
+    const lock = new BrowserWakeLock(api, doc as unknown as Document);
+    await lock.enable();
+    await lock.release();
+    expect(api.sentinels[0].released).toBe(true);
+    doc.show('hidden');
+    doc.show('visible');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.requests).toBe(1);
+
+    // A request still on its way when the release comes.
+    const slow = api.request.getMockImplementation()!;
+    api.request.mockImplementationOnce(() => new Promise((r) => (grant = () => r(slow()))));
+    void lock.enable();
+    await lock.release();
+    grant!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sentinels).toHaveLength(2);
+    expect(api.sentinels[1].released).toBe(true);
+  });
+
   it('does nothing where the API is missing', async () => {
     await expect(
       new BrowserWakeLock(undefined, fakeDocument() as unknown as Document).enable(),

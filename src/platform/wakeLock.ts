@@ -3,6 +3,7 @@ import type { WakeLock } from './videoPlayer';
 interface Sentinel {
   released: boolean;
   addEventListener(type: 'release', fn: () => void): void;
+  release(): Promise<void> | void;
 }
 interface WakeLockApi {
   request(type: 'screen'): Promise<Sentinel>;
@@ -12,13 +13,14 @@ interface WakeLockApi {
 const REQUEST_LIMIT_MS = 1000;
 
 /**
- * Screen Wake Lock API where present, nothing otherwise. Once enabled it stays on for the run: the
- * browser drops the lock whenever the page is hidden, so it is taken again when the page shows.
+ * Screen Wake Lock API where present, nothing otherwise. While enabled it is kept: the browser drops the
+ * lock whenever the page is hidden, so it is taken again when the page shows, until it is released.
  */
 export class BrowserWakeLock implements WakeLock {
   private sentinel: Sentinel | null = null;
   private pending: Promise<void> | null = null;
   private wanted = false;
+  private watching = false;
 
   constructor(
     private readonly api: WakeLockApi | undefined = (
@@ -29,10 +31,11 @@ export class BrowserWakeLock implements WakeLock {
 
   enable(): Promise<void> {
     if (!this.api) return Promise.resolve();
-    if (!this.wanted) {
-      this.wanted = true;
+    this.wanted = true;
+    if (!this.watching) {
+      this.watching = true;
       this.doc?.addEventListener('visibilitychange', () => {
-        if (this.doc?.visibilityState === 'visible') void this.enable();
+        if (this.wanted && this.doc?.visibilityState === 'visible') void this.enable();
       });
     }
     if (this.sentinel && !this.sentinel.released) return Promise.resolve();
@@ -40,11 +43,20 @@ export class BrowserWakeLock implements WakeLock {
     return this.pending;
   }
 
+  async release(): Promise<void> {
+    this.wanted = false;
+    const s = this.sentinel;
+    this.sentinel = null;
+    await drop(s);
+  }
+
   private async request(): Promise<void> {
     if (this.doc && this.doc.visibilityState !== 'visible') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const got = this.api!.request('screen').then((s) => {
+        // Released while the request was on its way: the lock goes back at once.
+        if (!this.wanted) return void drop(s);
         this.sentinel = s;
         s.addEventListener('release', () => {
           if (this.sentinel === s) this.sentinel = null;
@@ -57,6 +69,15 @@ export class BrowserWakeLock implements WakeLock {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+async function drop(s: Sentinel | null): Promise<void> {
+  if (!s || s.released) return;
+  try {
+    await s.release();
+  } catch {
+    // Already gone with the page's visibility.
   }
 }
 

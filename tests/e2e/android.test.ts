@@ -37,6 +37,26 @@ const nativeBack = (page: Page) =>
     contract.receiver,
   );
 
+/** The page hidden or shown again, as Home or the launcher does it to the activity's WebView. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+/** An event the shell sends by itself. */
+const shellEvent = (page: Page, event: Record<string, unknown>) =>
+  page.evaluate(
+    (e) => (window as unknown as { __fakeShellEmit: (e: unknown) => unknown }).__fakeShellEmit(e),
+    event,
+  );
+
+const screenOn = async (page: Page) => (await shell(page)).screenOn;
+
 test.afterEach(async ({ page }) => {
   // Every call and event of the run followed the contract.
   if (!page.isClosed()) expect((await shell(page)).problems).toEqual([]);
@@ -61,6 +81,174 @@ for (const tv of [true, false]) {
     expect(names).toContain('registerDownloadCallback');
   });
 }
+
+test('the screen stays on while a picture plays, and sleeps when paused, under a dialog, hidden or stopped', async ({
+  page,
+  consoleLines,
+}) => {
+  await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+  await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+  await expect.poll(() => screenOn(page)).toBe(true);
+
+  await page.keyboard.press('MediaPlayPause');
+  await expect(page.locator(`${HOME} [data-testid="pause-mark"]`)).toBeVisible();
+  await expect.poll(() => screenOn(page)).toBe(false);
+  await page.keyboard.press('MediaPlayPause');
+  await expect.poll(() => screenOn(page)).toBe(true);
+
+  // The exit dialog over the picture: another screen.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('exit-dialog')).toBeVisible();
+  await expect.poll(() => screenOn(page)).toBe(false);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('exit-dialog')).toHaveCount(0);
+  await expect.poll(() => screenOn(page)).toBe(true);
+
+  // The page hidden, and the activity stopped while the page still counts as shown.
+  await setHidden(page, true);
+  await expect.poll(() => screenOn(page)).toBe(false);
+  await setHidden(page, false);
+  await expect.poll(() => screenOn(page)).toBe(true);
+  await shellEvent(page, { type: 'lifecycle', state: 'stopped' });
+  await expect.poll(() => screenOn(page)).toBe(false);
+  await shellEvent(page, { type: 'lifecycle', state: 'started' });
+  await expect.poll(() => screenOn(page)).toBe(true);
+  await expectFramesAdvance(page, `${HOME} video`);
+});
+
+test('the screen sleeps once a stalled channel says "No signal", and stays on while it reconnects', async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(120_000);
+  await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+  await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+  await expect.poll(() => screenOn(page)).toBe(true);
+  await services.setScenario({ streamOutageSeconds: 600 });
+  const indicator = page.locator(`${HOME} [data-testid="reconnect-indicator"]`);
+  await expect(indicator).toHaveText('Reconnecting…', { timeout: 30_000 });
+  expect(await screenOn(page)).toBe(true);
+  await expect(indicator).toHaveText('No signal — OK to retry', { timeout: 40_000 });
+  await expect.poll(() => screenOn(page)).toBe(false);
+});
+
+test('the update screen lets the screen sleep', async ({ page }) => {
+  await services.setScenario({ update: 'offered' });
+  await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+  await expect(page.getByTestId('update-view')).toHaveAttribute('data-view', 'offered');
+  await page.waitForTimeout(1_000);
+  expect(await calls(page, 'enableWakeLock')).toEqual([]);
+});
+
+test.describe('away and back', () => {
+  const video = `${HOME} video`;
+  const frames = (page: Page) =>
+    page.evaluate(
+      (sel) => (document.querySelector(sel) as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+      video,
+    );
+  const focused = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-focused="true"]')].map((e) => e.textContent ?? '').join('|'),
+    );
+
+  test('hidden: the channel stops and nothing loads for 10 s; shown: the same channel plays again, unlogged', async ({
+    page,
+    consoleLines,
+  }) => {
+    test.setTimeout(60_000);
+    await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expectFramesAdvance(page, video);
+    // The zap ahead is there too: the next channel fetched ahead and started ahead.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(1_500);
+    const where = await focused(page);
+    const opens = (await services.received()).channelOpens.length;
+
+    await setHidden(page, true);
+    await page.waitForTimeout(500);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const before = await frames(page);
+    await page.waitForTimeout(10_000);
+    expect(await frames(page)).toBe(before);
+    expect(requests).toEqual([]);
+    await expect(page.getByText('Switching Channel')).toHaveCount(0);
+    expect(await screenOn(page)).toBe(false);
+
+    const since = consoleLines.length;
+    await setHidden(page, false);
+    await expectFramesAdvance(page, video);
+    expect(consoleLines.slice(since).filter((l) => l.startsWith('✅ Playing: '))).toEqual([
+      '✅ Playing: News 1',
+    ]);
+    expect((await services.received()).channelOpens.length).toBe(opens);
+    await expect(page.getByText('Switching Channel')).toHaveCount(0);
+    expect(await focused(page)).toBe(where);
+    await expect.poll(() => screenOn(page)).toBe(true);
+  });
+
+  test('the audio focus: held while playing; a call pauses and its end resumes; ducking lowers the volume; a loss for good lets go until the play key', async ({
+    page,
+    consoleLines,
+  }) => {
+    await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+    await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+    await expect.poll(async () => (await shell(page)).audioFocus).toBe(true);
+    const el = (what: 'paused' | 'volume') =>
+      page.evaluate(
+        ([sel, w]) => (document.querySelector(sel) as HTMLVideoElement)[w as 'paused'],
+        [video, what],
+      );
+
+    await shellEvent(page, { type: 'audioFocus', change: 'lossTransient' });
+    await expect.poll(() => el('paused')).toBe(true);
+    expect((await shell(page)).audioFocus).toBe(true);
+    await shellEvent(page, { type: 'audioFocus', change: 'gain' });
+    await expectFramesAdvance(page, video);
+
+    await shellEvent(page, { type: 'audioFocus', change: 'lossTransientCanDuck' });
+    await expect.poll(() => el('volume')).toBeCloseTo(0.2);
+    await shellEvent(page, { type: 'audioFocus', change: 'gain' });
+    await expect.poll(() => el('volume')).toBe(1);
+
+    await shellEvent(page, { type: 'audioFocus', change: 'loss' });
+    await expect.poll(() => consoleLines.includes('🗑 Player released while away: News 1')).toBe(true);
+    const before = await frames(page);
+    await page.waitForTimeout(1_000);
+    expect(await frames(page)).toBe(before);
+    await page.keyboard.press('MediaPlayPause');
+    await expectFramesAdvance(page, video);
+    await expect.poll(async () => (await shell(page)).audioFocus).toBe(true);
+  });
+});
+
+test.describe('a box the shell took for a phone', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+
+  test('a tap keeps the phone layout; the first D-pad key switches to the TV layout for good', async ({
+    page,
+    consoleLines,
+  }) => {
+    await openInShell(page, { tv: false }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+    await expect(page.locator(`${HOME} [data-testid="phone-home"]`)).toBeVisible();
+    await page.locator(`${HOME} [data-testid="phone-home"]`).tap({ position: { x: 400, y: 100 } });
+    await page.waitForTimeout(500);
+    expect(await calls(page, 'rememberTvLayout')).toEqual([]);
+
+    const reloaded = page.waitForEvent('load');
+    await page.keyboard.press('ArrowDown');
+    await reloaded;
+    await expect(page.locator(`${HOME} [data-testid="tv-rows"]`)).toBeVisible();
+    await expect.poll(() => consoleLines).toContain('Current device is  a TV');
+    await expectFramesAdvance(page, `${HOME} video`);
+    // And in every later start.
+    await page.reload();
+    await expect(page.locator(`${HOME} [data-testid="tv-rows"]`)).toBeVisible();
+  });
+});
 
 test('Back goes to the page: taken on the home screen, left to the system on a root screen', async ({
   page,
@@ -100,6 +288,8 @@ test('Exit in the dialog finishes the activity, with no closed-app view in betwe
   await openInShell(page, { tv: true }, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
   await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
   await page.keyboard.press('Escape');
+  // The dialog has the keys once it has the focus (a moment after it shows, on a busy page).
+  await expect(page.getByTestId('exit-dialog')).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await calls(page, 'closeApp')).length).toBe(1);
@@ -231,6 +421,70 @@ test.describe('self-update through the shell', () => {
     );
     const [first, second] = await calls(page, 'openFile');
     expect(second.args).toEqual(first.args);
+  });
+
+  test('a start while the download runs takes the task up and shows its progress: one task, one package', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await services.setScenario({ update: 'offered' });
+    await openInShell(page, { tv: true });
+    const view = page.getByTestId('update-view');
+    await expect(view).toHaveAttribute('data-view', 'offered');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 30 * 1024,
+      uploadThroughput: -1,
+    });
+    await page.keyboard.press('Enter');
+    const percent = async () =>
+      parseInt((await page.getByTestId('download-percent').textContent()) ?? '', 10);
+    await expect.poll(percent, { timeout: 30_000 }).toBeGreaterThanOrEqual(20);
+    const [first] = await calls(page, 'enqueueDownload');
+    const taskId = first.result;
+
+    // Started again while the shell goes on downloading (held for a while, so the new page finds it under way).
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/apk/' + PACKAGE, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.reload();
+    await expect(view).toHaveAttribute('data-view', 'downloading');
+    expect(await percent()).toBeGreaterThanOrEqual(20);
+    await page.keyboard.press('Enter'); // OK while downloading: nothing
+    release();
+    await expect(page.getByTestId('update-heading')).toHaveText('Download complete', { timeout: 60_000 });
+    await expect.poll(async () => (await calls(page, 'openFile')).map((c) => c.args)).toEqual([{ taskId }]);
+    expect(await calls(page, 'enqueueDownload')).toEqual([]);
+    const rec = await shell(page);
+    expect(rec.files[contract.folders.appFiles + '/' + PACKAGE]).toBeGreaterThan(100 * 1024);
+  });
+
+  test('a file the installer refuses as no package: "APK file is corrupt", not a dead Install Now', async ({
+    page,
+  }) => {
+    await services.setScenario({ update: 'offered' });
+    // Something in between sends a large body that is no package at the package's address.
+    await page.route('**/apk/' + PACKAGE, (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/vnd.android.package-archive',
+        body: Buffer.alloc(150 * 1024, 7),
+      }),
+    );
+    await openInShell(page, { tv: true });
+    const view = page.getByTestId('update-view');
+    await expect(view).toHaveAttribute('data-view', 'offered');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('APK file is corrupt. Please re-download.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Install Now')).toHaveCount(0);
+    expect((await shell(page)).files[contract.folders.appFiles + '/' + PACKAGE]).toBeUndefined();
+    await page.screenshot({ path: test.info().outputPath('android-update-corrupt.png') });
   });
 
   test('without "install unknown apps" the viewer is sent to the settings and told what to do', async ({

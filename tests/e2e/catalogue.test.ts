@@ -66,7 +66,9 @@ test('a reply with nothing readable says so, then leads to the server selection'
   await expect(notice).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(page.locator('[data-route="SelectServerPage"]')).toBeVisible();
   await expect(page.locator(HOME)).toHaveCount(0);
-  expect(consoleLines).toContain('getAllChannel error: TypeError: catalogue: no entry could be read');
+  await expect
+    .poll(() => consoleLines)
+    .toContain('getAllChannel error: TypeError: catalogue: no entry could be read');
 });
 
 test.describe('only empty categories', () => {

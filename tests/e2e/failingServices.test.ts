@@ -38,7 +38,7 @@ test.describe('the server-information API', () => {
     await expectOnly(page, 'TVHomePage');
     await expectFramesAdvance(page);
     // Its headers came after the connect limit, within connect + receive: slow, but there.
-    expect(consoleLines).toContain('✅ Server 1001 → receiveTimeout');
+    await expect.poll(() => consoleLines).toContain('✅ Server 1001 → receiveTimeout');
     expect(await readStore(page)).toEqual(seed());
   });
 
@@ -67,7 +67,7 @@ test.describe('the server-information API', () => {
       await expect(page.getByText(failed)).toBeVisible();
       await expectOnly(page, 'SelectServerPage');
       expect(await readStore(page)).toEqual(seed());
-      expect(consoleLines).toContain('NO API Response');
+      await expect.poll(() => consoleLines).toContain('NO API Response');
     });
   }
 
@@ -79,7 +79,7 @@ test.describe('the server-information API', () => {
     await page.clock.runFor(2_000);
     await expect(page.getByText('Server Unreachable')).toBeVisible();
     await expectOnly(page, 'SelectServerPage');
-    expect(consoleLines).toContain('❌ Server 1001 → connectionTimeout');
+    await expect.poll(() => consoleLines).toContain('❌ Server 1001 → connectionTimeout');
     expect(await readStore(page)).toEqual({});
   });
 });

@@ -17,6 +17,7 @@ export interface Contract {
   events: Record<string, { fields: Shape; answer: Shape }>;
   updateAppChannel: { channel: string; method: string; bridgeMethod: string };
   downloadPort: string;
+  errorPrefixes: { corruptPackage: string; taskLive: string };
 }
 
 export function readContract(): Contract {
@@ -31,6 +32,8 @@ export interface FakeShellOptions {
   browser?: boolean;
   /** Whether the viewer allows "install unknown apps" when asked. */
   installAllowed?: boolean;
+  /** What the device says of its H.264 decoder instances (null: it cannot tell); 16 by default. */
+  h264Decoders?: number | null;
 }
 
 export interface ShellCall {
@@ -45,6 +48,10 @@ export interface ShellRecord {
   problems: string[];
   /** Files the fake's downloads wrote, by page path, with their sizes. */
   files: Record<string, number>;
+  /** The keep-screen-on flag as the page last left it. */
+  screenOn: boolean;
+  /** The page holds the audio focus. */
+  audioFocus: boolean;
 }
 
 /** Problems of a value against a contract shape (empty when it fits). Self-contained: it runs in the page too. */
@@ -118,7 +125,7 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
   const { contract, options } = arg;
   const check = new Function('return ' + arg.checker)() as typeof shapeProblems;
   const w = window as unknown as Record<string, unknown>;
-  const rec: ShellRecord = { calls: [], problems: [], files: {} };
+  const rec: ShellRecord = { calls: [], problems: [], files: {}, screenOn: false, audioFocus: false };
   w.__fakeShell = rec;
   const status = contract.taskStatus;
   const apps = contract.folders.appFiles;
@@ -132,9 +139,34 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
     savedDir: string;
     timeCreated: number;
   };
-  const tasks = new Map<string, Task>();
+  // The shell's downloads and files outlive the page: kept for the tab, so that a reload finds them.
+  const KEPT = '__fakeShellKept';
+  const tab = typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  const kept = JSON.parse(tab?.getItem(KEPT) ?? 'null') as {
+    tasks: Task[];
+    files: Record<string, number>;
+    archives: string[];
+    nextTask: number;
+    tvLayout: boolean;
+  } | null;
+  const tasks = new Map<string, Task>((kept?.tasks ?? []).map((t) => [t.taskId, t]));
+  Object.assign(rec.files, kept?.files);
+  // The files that are zip archives, as a package is.
+  const archives = new Set(kept?.archives ?? []);
   let step = 10;
-  let nextTask = 1;
+  let nextTask = kept?.nextTask ?? 1;
+  let tvLayout = kept?.tvLayout ?? false;
+  const keep = () =>
+    tab?.setItem(
+      KEPT,
+      JSON.stringify({
+        tasks: [...tasks.values()],
+        files: rec.files,
+        archives: [...archives],
+        nextTask,
+        tvLayout,
+      }),
+    );
 
   const emit = (event: Record<string, unknown>): unknown => {
     const shape = contract.events[String(event.type)];
@@ -161,22 +193,30 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
   const report = (t: Task, s: number, progress: number, error?: string) => {
     t.status = s;
     t.progress = progress;
+    keep();
     emit({ type: 'download', taskId: t.taskId, status: s, progress, ...(error ? { error } : {}) });
   };
 
-  const download = async (t: Task) => {
+  // The page's fetch dies with the page; the shell's download would not: the next page takes it up.
+  let leaving = false;
+  if (typeof addEventListener === 'function') addEventListener('pagehide', () => (leaving = true));
+
+  /** A task taken up again after a reload reports only from where it was. */
+  const download = async (t: Task, resumed = false) => {
     const path = t.savedDir + '/' + t.filename;
-    report(t, status.running, 0);
-    let shown = 0;
+    if (!resumed) report(t, status.running, 0);
+    let shown = resumed ? t.progress : 0;
     try {
       const res = await fetch(t.url, { cache: 'no-store' });
       if (!res.ok || !res.body) throw new Error('HTTP ' + res.status + ' from ' + t.url);
       const total = Number(res.headers.get('content-length')) || 0;
       const reader = res.body.getReader();
       let received = 0;
+      let head: number[] = [];
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        if (head.length < 4) head = [...head, ...value.slice(0, 4 - head.length)];
         received += value.byteLength;
         const p = total ? Math.floor((received * 100) / total) : 0;
         if (total && (p >= shown + step || (p === 100 && shown < 100))) {
@@ -186,20 +226,44 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
       }
       if (total && received !== total) throw new Error('got ' + received + ' of ' + total + ' bytes');
       rec.files[path] = received;
+      if (head.join() === '80,75,3,4') archives.add(path);
+      else archives.delete(path);
       report(t, status.complete, 100);
     } catch (e) {
+      if (leaving) return;
       report(t, status.failed, shown, String((e as Error).message ?? e));
     }
   };
 
   type Handler = (a: Record<string, unknown>) => unknown;
   const handlers: Record<string, Handler> = {
-    isTv: () => options.tv,
+    isTv: () => options.tv || tvLayout,
+    rememberTvLayout: () => {
+      tvLayout = true;
+      keep();
+      return null;
+    },
     closeApp: () => null,
     setSystemBarColors: () => null,
     lockLandscape: () => null,
     enterImmersive: () => null,
-    enableWakeLock: () => null,
+    enableWakeLock: () => {
+      rec.screenOn = true;
+      return null;
+    },
+    disableWakeLock: () => {
+      rec.screenOn = false;
+      return null;
+    },
+    requestAudioFocus: () => {
+      rec.audioFocus = true;
+      return true;
+    },
+    abandonAudioFocus: () => {
+      rec.audioFocus = false;
+      return null;
+    },
+    h264DecoderInstances: () => (options.h264Decoders === undefined ? 16 : options.h264Decoders),
     initializeDownloads: () => null,
     registerDownloadCallback: (a) => {
       step = Number(a.step);
@@ -209,6 +273,13 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
       const savedDir = a.saveInPublicStorage ? pub : String(a.savedDir);
       needPath(savedDir + '/' + String(a.fileName));
       if (!/^https?:/.test(String(a.url))) throw new Error('not an http or https address: ' + String(a.url));
+      for (const o of tasks.values())
+        if (
+          o.savedDir === savedDir &&
+          o.filename === String(a.fileName) &&
+          (o.status === status.enqueued || o.status === status.running)
+        )
+          throw new Error(contract.errorPrefixes.taskLive + o.taskId);
       const t: Task = {
         taskId: 'task-' + nextTask++,
         status: status.enqueued,
@@ -219,6 +290,7 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
         timeCreated: Date.now(),
       };
       tasks.set(t.taskId, t);
+      keep();
       // As on the device, the reports come after the call has answered.
       setTimeout(() => {
         report(t, status.enqueued, 0);
@@ -245,6 +317,7 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
     },
     deleteFile: (a) => {
       delete rec.files[needPath(String(a.path))];
+      keep();
       return null;
     },
     openUpdateUrl: () => options.browser !== false,
@@ -254,6 +327,8 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
       const t = tasks.get(String(a.taskId));
       if (!t || t.status !== status.complete)
         throw new Error('task ' + String(a.taskId) + ' is not complete');
+      const path = t.savedDir + '/' + t.filename;
+      if (!archives.has(path)) throw new Error(contract.errorPrefixes.corruptPackage + path);
       return true;
     },
     httpProbe: () => ({ status: 200 }),
@@ -279,6 +354,11 @@ export function fakeShell(arg: { contract: Contract; options: FakeShellOptions; 
     };
     return [run, args];
   };
+
+  for (const t of tasks.values())
+    if (t.status === status.enqueued || t.status === status.running) void download(t, true);
+  // What the shell sends by itself (the activity's stop and start, audio focus changes), for the tests.
+  w.__fakeShellEmit = emit;
 
   w[contract.bridgeObject] = {
     call(method: string, argsJson: string): string {

@@ -9,9 +9,9 @@ import { serveStatic } from './staticServer';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const services = await startOnFreePorts({ name: 'zmbtv-e2e-data' });
   const outDir = mkdtempSync(join(tmpdir(), 'zmbtv-e2e-dist-'));
-  // The tests read the app's console lines, which only a build with this setting prints, and fail on a
-  // write to observable state outside an action, which only MobX's development form reports.
-  const env = { ...buildEnv(services), VITE_CONSOLE_LOG: '1', VITE_STRICT_STATE: '1' };
+  // The tests fail on a write to observable state outside an action, which only MobX's development form
+  // reports. They read the app's console lines, which every build prints.
+  const env = { ...buildEnv(services), VITE_STRICT_STATE: '1' };
   buildApp(outDir, env);
   const web = await serveStatic(outDir);
   process.env.E2E_BASE_URL = web.url;

@@ -129,9 +129,9 @@ test.describe('TV', () => {
     expect(latencies).toEqual([...latencies].sort((a, b) => a - b));
     for (const name of NOT_LISTED) await expect(screen(page).getByText(name)).toHaveCount(0);
 
+    await expect.poll(() => consoleLines).toContain('🔄 No servers — reloading all');
     expect(consoleLines.filter((l) => l.startsWith('🌐 Fetching: '))).toHaveLength(1);
     expect(consoleLines).toContain('📋 Servers on mount: null');
-    expect(consoleLines).toContain('🔄 No servers — reloading all');
   });
 
   test('Down, the arrows and OK connect to a grid server and the home screen comes', async ({ page }) => {
@@ -374,14 +374,14 @@ test.describe('phone', () => {
     await openScreen(page, false);
     await waitForScanEnd(page);
     const fetches = () => consoleLines.filter((l) => l.startsWith('🌐 Fetching: ')).length;
-    expect(fetches()).toBe(1);
+    await expect.poll(fetches).toBe(1);
 
     const list = discovery(page).getByTestId('discovery-list');
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 220 });
-    await expect.poll(fetches).toBe(2);
     await expect(discovery(page).getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'true');
+    await expect.poll(fetches).toBe(2);
     await waitForScanEnd(page);
     await expect(discovery(page).getByTestId('pull-indicator')).toHaveCount(0);
     await expect(discovery(page).getByTestId('scan-count')).toHaveText('5 reachable');

@@ -3,14 +3,19 @@ import type { Page } from '@playwright/test';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
-/** Each text begins a line printed after the line found for the text before it. */
-function expectInOrder(lines: string[], starts: string[]): void {
-  let at = -1;
-  for (const start of starts) {
-    const i = lines.findIndex((l, j) => j > at && l.startsWith(start));
-    expect(i, `"${start}" after line ${at} of ${JSON.stringify(lines)}`).toBeGreaterThan(at);
-    at = i;
-  }
+/**
+ * Each text begins a line printed after the line found for the text before it. The page writes its lines
+ * at its next idle moment: they may come a little after what the screen shows.
+ */
+async function expectInOrder(lines: string[], starts: string[]): Promise<void> {
+  await expect(() => {
+    let at = -1;
+    for (const start of starts) {
+      const i = lines.findIndex((l, j) => j > at && l.startsWith(start));
+      expect(i, `"${start}" after line ${at} of ${JSON.stringify(lines)}`).toBeGreaterThan(at);
+      at = i;
+    }
+  }).toPass({ timeout: 5_000 });
 }
 
 /** Waits until the start-up screen has been replaced by `name`, the only route left. */
@@ -26,14 +31,17 @@ test.describe('phone', () => {
     await openApp(page, { tv: false });
     await expectOnly(page, 'SelectServerPage');
     const at = (text: string) => consoleLines.indexOf(text);
-    const loading = at('🔄 Loading server list...');
-    expect(loading).toBeGreaterThan(-1);
-    // Two update checks, the shell's and the start-up screen's, both before the choice.
-    const checks = consoleLines
-      .map((l, i) => (l.startsWith('Update App Url : ') ? i : -1))
-      .filter((i) => i >= 0);
-    expect(checks).toHaveLength(2);
-    expect(checks.every((i) => i < loading)).toBe(true);
+    // The page writes its lines at its next idle moment: they may come a little after the screen.
+    await expect(() => {
+      const loading = at('🔄 Loading server list...');
+      expect(loading).toBeGreaterThan(-1);
+      // Two update checks, the shell's and the start-up screen's, both before the choice.
+      const checks = consoleLines
+        .map((l, i) => (l.startsWith('Update App Url : ') ? i : -1))
+        .filter((i) => i >= 0);
+      expect(checks).toHaveLength(2);
+      expect(checks.every((i) => i < loading)).toBe(true);
+    }).toPass({ timeout: 5_000 });
     await expect.poll(() => consoleLines.includes('Current device is NOT a TV')).toBe(true);
     expect(await readStore(page)).toEqual({});
   });
@@ -65,7 +73,7 @@ test('a stored server that answers opens the home screen directly, even on a TV 
   await openApp(page, { tv: true, store: seed });
   await expectOnly(page, 'TVHomePage');
   const api = services.info().serverInfoUrl;
-  expectInOrder(consoleLines, [
+  await expectInOrder(consoleLines, [
     'Update App Url : ',
     'Update App Url : ',
     ` ${seed.server_url} ${seed.server_id}`,
@@ -74,7 +82,7 @@ test('a stored server that answers opens the home screen directly, even on a TV 
     `URL: ${api}1001`,
     'Server Info Response: {',
   ]);
-  expect(consoleLines).toContain('Current device is  a TV');
+  await expect.poll(() => consoleLines).toContain('Current device is  a TV');
   expect(await readStore(page)).toEqual({ server_id: '1001', server_url: services.info().streamingUrls[0] });
   const received = await services.received();
   expect(received.serverInfo.map((r) => r.id)).toEqual(['1001', '1001']);
@@ -92,7 +100,7 @@ test('a stored server that answers opens the home screen directly, even on a TV 
       ],
       appOpens: [{ server_id: '1001' }],
     });
-  expect(consoleLines).toContain('AppOpenLog data: {"ok":true}');
+  await expect.poll(() => consoleLines).toContain('AppOpenLog data: {"ok":true}');
 });
 
 for (const tv of [true, false]) {
@@ -132,7 +140,7 @@ test('a stored server whose API does not answer: store erased, "Server Unreachab
   await expect(page.getByText('Your saved server is not available. Please select another.')).toBeVisible();
   await expectOnly(page, 'SelectServerPage');
   expect(await readStore(page)).toEqual({});
-  expectInOrder(consoleLines, [
+  await expectInOrder(consoleLines, [
     `⏱ Pinging server URL: ${services.info().serverInfoUrl}1001`,
     '❌ Server 1001 → connectionError',
     '⚠ Server unreachable: 1001',
@@ -150,7 +158,7 @@ test('a rejected stored ID: store erased, the reason shown, then server selectio
   });
   await expect(page.getByText('Invalid Server ID')).toBeVisible();
   await expect.poll(() => consoleLines.includes('NO API Response')).toBe(true);
-  expectInOrder(consoleLines, [
+  await expectInOrder(consoleLines, [
     `URL: ${services.info().serverInfoUrl}9999`,
     'Server Info Response: {"success":false,"message":"Invalid Server ID"}',
     'NO API Response',

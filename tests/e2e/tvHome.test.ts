@@ -147,6 +147,7 @@ test('Back opens "Exit App?" on Cancel; OK closes only the dialog; Right then OK
   await expect(exitDialog(page)).toContainText('Are you sure you want to exit?');
   await expect(page.getByTestId('exit-btn-Cancel')).toHaveAttribute('data-focused', 'true');
   await expect(page.getByTestId('exit-btn-Exit')).toHaveAttribute('data-focused', 'false');
+  await expect(exitDialog(page)).toBeFocused();
 
   await press(page, 'Enter');
   await expect(exitDialog(page)).toHaveCount(0);
@@ -161,11 +162,14 @@ test('Back opens "Exit App?" on Cancel; OK closes only the dialog; Right then OK
   // The browser's back (Android's back button) asks too, and Back in the dialog cancels.
   await page.goBack();
   await expect(exitDialog(page)).toBeVisible();
+  // The dialog has the keys once it has the focus (a moment after it shows, on a busy page).
+  await expect(exitDialog(page)).toBeFocused();
   await press(page, 'Escape');
   await expect(exitDialog(page)).toHaveCount(0);
 
   await press(page, 'Escape');
   await expect(page.getByTestId('exit-btn-Cancel')).toHaveAttribute('data-focused', 'true');
+  await expect(exitDialog(page)).toBeFocused();
   await press(page, 'ArrowRight');
   await expect(page.getByTestId('exit-btn-Exit')).toHaveAttribute('data-focused', 'true');
   const closed = page.waitForEvent('close').then(() => 'window closed');

@@ -77,7 +77,7 @@ test.describe('a channel that stops recovers by itself', () => {
     await expect
       .poll(() => since().includes('⚠ Stalled: News 1 (5 s without a frame)'), { timeout: 25_000 })
       .toBe(true);
-    expect(since()).toContain('🔄 Reconnecting: News 1 (attempt 1)');
+    await expect.poll(since).toContain('🔄 Reconnecting: News 1 (attempt 1)');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __indicator: string[] }).__indicator))
       .toContain('Reconnecting…');
@@ -112,15 +112,17 @@ test.describe('a channel that stops recovers by itself', () => {
     await expect(indicator(page)).toHaveText('No signal — OK to retry', { timeout: 40_000 });
     await page.screenshot({ path: test.info().outputPath('no-signal.png') });
     const attempts = () => since().filter((l) => l.startsWith('🔄 Reconnecting: News 1')).length;
+    await expect.poll(attempts).toBeGreaterThanOrEqual(4);
     const before = attempts();
-    expect(before).toBeGreaterThanOrEqual(4);
     // OK does what it always does (the controls show) and tries again at once.
     await page.keyboard.press('Enter');
-    expect(
-      since()
-        .filter((l) => l.startsWith('🔄 Reconnecting: News 1'))
-        .at(-1),
-    ).toBe(`🔄 Reconnecting: News 1 (attempt ${before + 1}, retry)`);
+    await expect
+      .poll(() =>
+        since()
+          .filter((l) => l.startsWith('🔄 Reconnecting: News 1'))
+          .at(-1),
+      )
+      .toBe(`🔄 Reconnecting: News 1 (attempt ${before + 1}, retry)`);
     await expect(dim(page)).not.toHaveCSS('opacity', '0');
 
     await expect.poll(() => since().includes('✅ Recovered: News 1'), { timeout: 45_000 }).toBe(true);

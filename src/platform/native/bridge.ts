@@ -1,6 +1,7 @@
 // The Android shell's bridge: the object the shell puts into the page before it starts, and the one
 // function through which the shell hands the page its events. What is said over it is written down in
 // android/bridge-contract.json, which the tests of both sides read.
+import type { AudioFocusChange } from '../audioFocus';
 
 /** The object as the WebView exposes it: every argument and answer is JSON text. */
 export interface NativeObject {
@@ -14,12 +15,19 @@ export const EVENT_RECEIVER = '__zmbNativeEvent';
 export type NativeEvent =
   | { type: 'reply'; callId: string; ok: boolean; value?: unknown; error?: string }
   | { type: 'back' }
-  | { type: 'download'; taskId: string; status: number; progress: number; error?: string };
+  | { type: 'download'; taskId: string; status: number; progress: number; error?: string }
+  | { type: 'lifecycle'; state: 'stopped' | 'started' }
+  | { type: 'audioFocus'; change: AudioFocusChange };
+
+const FOCUS_CHANGES: readonly string[] = ['loss', 'lossTransient', 'lossTransientCanDuck', 'gain'];
 
 export interface EventHandlers {
   /** True when the page took the Back; false leaves it to the system (the app closes). */
   back(): boolean;
   download(taskId: string, status: number, progress: number, error: string | undefined): void;
+  /** The activity stopped (false) or started again (true). */
+  lifecycle?(inFront: boolean): void;
+  audioFocus?(change: AudioFocusChange): void;
 }
 
 type Args = Record<string, unknown>;
@@ -104,6 +112,12 @@ export class NativeBridge {
         if (typeof e.taskId === 'string' && Number.isInteger(e.status) && Number.isFinite(e.progress)) {
           this.handlers?.download(e.taskId, e.status, e.progress, e.error);
         }
+        return null;
+      case 'lifecycle':
+        if (e.state === 'stopped' || e.state === 'started') this.handlers?.lifecycle?.(e.state === 'started');
+        return null;
+      case 'audioFocus':
+        if (FOCUS_CHANGES.includes(e.change)) this.handlers?.audioFocus?.(e.change);
         return null;
       default:
         return null;

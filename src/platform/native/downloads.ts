@@ -2,15 +2,19 @@
 // and outlive the page; their reports arrive as bridge events and go on to the registered callback,
 // which reaches the controller through the named port as the browser's worker does.
 import { log, str } from '../log';
-import type {
-  DownloadCallback,
-  DownloadDevice,
-  DownloadManager,
-  DownloadTask,
-  EnqueueRequest,
-  TaskQuery,
+import {
+  NotAPackageError,
+  type DownloadCallback,
+  type DownloadDevice,
+  type DownloadManager,
+  type DownloadTask,
+  type EnqueueRequest,
+  type TaskQuery,
 } from '../downloadManager';
 import type { NativeBridge } from './bridge';
+
+/** How the shell's refusal of a file that is no package archive begins. */
+export const CORRUPT_PACKAGE = 'corrupt package: ';
 
 interface NativeTask {
   taskId: string;
@@ -64,8 +68,13 @@ export class NativeDownloadManager implements DownloadManager {
   }
 
   /** Hands the task's package to the system installer (after the install permission, when missing). */
-  open(taskId: string): Promise<boolean> {
-    return this.bridge.call<boolean>('openFile', { taskId });
+  async open(taskId: string): Promise<boolean> {
+    try {
+      return await this.bridge.call<boolean>('openFile', { taskId });
+    } catch (e) {
+      if (e instanceof Error && e.message.startsWith(CORRUPT_PACKAGE)) throw new NotAPackageError(e.message);
+      throw e;
+    }
   }
 
   /** A report from the shell. */

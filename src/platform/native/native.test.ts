@@ -18,7 +18,11 @@ import { BrowserTvDetector } from '../tvDetector';
 import { browserWakeLock } from '../wakeLock';
 import { BRIDGE_OBJECT, EVENT_RECEIVER, NativeBridge, type NativeObject } from './bridge';
 import { hasNativeHttpProbe, nativeHttpProbe } from './httpProbe';
-import { installNativePlatform } from './platform';
+import { installNativePlatform, switchToTvOnRemoteKey } from './platform';
+import { CORRUPT_PACKAGE } from './downloads';
+import { appVisibility } from '../appVisibility';
+import { audioFocus, type AudioFocusChange } from '../audioFocus';
+import { h264DecoderInstances } from '../decoders';
 
 const contract = readContract();
 const g = globalThis as unknown as Record<string, unknown>;
@@ -44,6 +48,7 @@ describe('native platform', () => {
     expect(contract.folders).toEqual({ appFiles: APP_EXTERNAL_DIR, publicDownload: PUBLIC_DOWNLOAD_DIR });
     expect(contract.downloadPort).toBe(DOWNLOADER_PORT_NAME);
     expect(contract.updateAppChannel.channel).toBe(UPDATE_APP_CHANNEL);
+    expect(contract.errorPrefixes.corruptPackage).toBe(CORRUPT_PACKAGE);
     for (const [name, code] of Object.entries(contract.taskStatus)) {
       expect(DownloadTaskStatus[name as keyof typeof DownloadTaskStatus]).toBe(code);
     }
@@ -55,6 +60,31 @@ describe('native platform', () => {
     await lockLandscape();
     enterImmersiveOnFirstGesture();
     await browserWakeLock().enable();
+    expect(record().screenOn).toBe(true);
+    await browserWakeLock().release();
+    expect(record().screenOn).toBe(false);
+    expect(audioFocus().request()).toBe(true);
+    audioFocus().abandon();
+    expect(h264DecoderInstances()).toBe(16);
+    // A remote key on the phone layout: the shell remembers the TV layout, and the page starts again.
+    const keys = new EventTarget();
+    let reloads = 0;
+    switchToTvOnRemoteKey(
+      new NativeBridge(g[BRIDGE_OBJECT] as NativeObject),
+      () => reloads++,
+      keys as unknown as Window,
+    );
+    const key = (k: string, keyCode: number) =>
+      keys.dispatchEvent(
+        Object.assign(new Event('keydown', { cancelable: true }), { key: k, code: '', keyCode }),
+      );
+    key('x', 88);
+    key('Escape', 27);
+    expect(reloads).toBe(0);
+    key('ArrowDown', 40);
+    key('ArrowDown', 40);
+    expect(reloads).toBe(1);
+    expect(record().calls.filter((c) => c.method === 'rememberTvLayout')).toHaveLength(1);
     await downloadManager.initialize({ debug: false, ignoreSsl: false });
     await downloadManager.registerCallback(() => {}, 10);
     const dir = await externalStorageDirectory();
@@ -112,6 +142,17 @@ describe('native platform', () => {
     expect(receive('{"type":"back"}')).toBe(true);
     back = false;
     expect(receive('{"type":"back"}')).toBe(false);
+    // The activity's stop and start, and the audio focus's changes.
+    const changes: AudioFocusChange[] = [];
+    audioFocus().subscribe((c) => changes.push(c));
+    receive('{"type":"lifecycle","state":"stopped"}');
+    expect(appVisibility.visible()).toBe(false);
+    receive('{"type":"lifecycle","state":"started"}');
+    expect(appVisibility.visible()).toBe(true);
+    receive('{"type":"audioFocus","change":"lossTransient"}');
+    receive('{"type":"audioFocus","change":"whatever"}');
+    receive('{"type":"audioFocus","change":"gain"}');
+    expect(changes).toEqual(['lossTransient', 'gain']);
     for (const junk of [
       '',
       'not json',

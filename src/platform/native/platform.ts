@@ -1,9 +1,13 @@
 // Inside the Android package every platform interface takes its native form; in a browser nothing here
 // runs and the browser forms stay.
 import { installAppCloser } from '../appClose';
+import { reportShellInFront } from '../appVisibility';
+import { installAudioFocus, type AudioFocusChange } from '../audioFocus';
+import { installDecoderCount } from '../decoders';
+import { readKey } from '../keys';
 import { installDownloadDevice } from '../downloadManager';
 import { installProbeClient } from '../http';
-import { log, str } from '../log';
+import { flushLog, log, str } from '../log';
 import { checkOutsideUrl, UPDATE_APP_CHANNEL, updateAppChannel, type MethodHandler } from '../nativeBridge';
 import { installSystemUi } from '../systemUi';
 import { installTvDetector, type TvDetector } from '../tvDetector';
@@ -41,9 +45,14 @@ export function installNativePlatform(hooks: NativeHooks, native = nativeObject(
   if (!native) return false;
   const bridge = new NativeBridge(native);
   const downloads = new NativeDownloadManager(bridge);
+  const focusListeners = new Set<(change: AudioFocusChange) => void>();
   bridge.listen({
     back: () => hooks.onBack(),
     download: (id, status, progress, error) => downloads.report(id, status, progress, error),
+    lifecycle: (inFront) => reportShellInFront(inFront),
+    audioFocus: (change) => {
+      for (const l of [...focusListeners]) l(change);
+    },
   });
 
   // Refusals of the system UI are ignored, as in a browser.
@@ -59,16 +68,92 @@ export function installNativePlatform(hooks: NativeHooks, native = nativeObject(
     lockLandscape: async () => quietly('lockLandscape'),
     enterImmersive: () => quietly('enterImmersive'),
   });
-  const detector: TvDetector = { isTV: async () => bridge.callSync<boolean>('isTv') };
+  const detector: TvDetector = {
+    isTV: async () => {
+      const tv = bridge.callSync<boolean>('isTv');
+      if (tv !== true) switchToTvOnRemoteKey(bridge);
+      return tv;
+    },
+  };
   installTvDetector(detector);
-  const wakeLock: WakeLock = { enable: async () => quietly('enableWakeLock') };
+  const wakeLock: WakeLock = {
+    enable: async () => quietly('enableWakeLock'),
+    release: async () => quietly('disableWakeLock'),
+  };
   installWakeLock(wakeLock);
+  installAudioFocus({
+    request: () => {
+      try {
+        return bridge.callSync<boolean>('requestAudioFocus') === true;
+      } catch (e) {
+        // Without an answer the picture still plays, as in a browser.
+        log('⚠ ' + str(e));
+        return true;
+      }
+    },
+    abandon: () => quietly('abandonAudioFocus'),
+    subscribe: (fn) => {
+      focusListeners.add(fn);
+      return () => focusListeners.delete(fn);
+    },
+  });
+  installDecoderCount(() => {
+    try {
+      const n = bridge.callSync<number | null>('h264DecoderInstances');
+      return Number.isInteger(n) ? (n as number) : undefined;
+    } catch (e) {
+      log('⚠ ' + str(e));
+      return undefined;
+    }
+  });
   installDownloadDevice(nativeDownloadDevice(bridge, downloads));
   updateAppChannel.setMethodCallHandler(nativeUpdateAppHandler(bridge));
   installClose(bridge);
   installProbeClient(() => nativeProbeClient(bridge));
   setInstalledBridge(bridge);
   return true;
+}
+
+let watchingKeys = false;
+
+/**
+ * A box that the shell could not tell from a phone: the first key of a D-pad or remote (an arrow or OK; a
+ * touch is none) asks the shell to give this device the TV layout for good, and the page starts again in
+ * it. A key typed into a text field (a phone's on-screen keyboard) does not count.
+ */
+export function switchToTvOnRemoteKey(
+  bridge: NativeBridge,
+  reload: () => void = () => location.reload(),
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): void {
+  if (watchingKeys) return;
+  watchingKeys = true;
+  let switched = false;
+  const onKey = (e: KeyboardEvent) => {
+    const key = readKey(e);
+    if (switched || key === null || key === 'back' || e.isComposing || isTextField(e.target)) return;
+    switched = true;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    try {
+      bridge.callSync('rememberTvLayout');
+    } catch (err) {
+      log('⚠ ' + str(err));
+      switched = false;
+      return;
+    }
+    target.removeEventListener('keydown', onKey, true);
+    log('🔄 A remote key on the phone layout: starting again in the TV layout');
+    flushLog();
+    reload();
+  };
+  target.addEventListener('keydown', onKey, true);
+}
+
+function isTextField(t: EventTarget | null): boolean {
+  const el = t as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable === true;
 }
 
 /** Closing the app finishes the activity; the shell never refuses. */

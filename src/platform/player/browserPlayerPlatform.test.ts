@@ -48,6 +48,23 @@ describe('BrowserPlayerPlatform', () => {
   });
 });
 
+describe('BrowserPlayerPlatform starting ahead', () => {
+  const memory = (runs?: number) => ({
+    read: () => runs,
+    write: async () => {},
+  });
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['a device that cannot tell its decoders', undefined, undefined, 1],
+    ['two H.264 decoder instances', 2, undefined, 1],
+    ['one H.264 decoder instance', 1, undefined, 0],
+    ['two failed runs in a row before', 8, 2, 0],
+  ])('%s: holds %i ahead', (_what, decoders, runs, held) => {
+    const p = new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS, decoders, memory: memory(runs) });
+    expect(p.heldAhead).toBe(held);
+    p.destroy();
+  });
+});
+
 describe('VideoElementPool', () => {
   it('keeps no spare once destroyed', () => {
     const pool = new VideoElementPool();

@@ -13,6 +13,9 @@ import { PlayerLibraries } from './libraries';
 import { LookAhead, type AheadPlan } from './lookAhead';
 import type { PlayerTimings } from './playerTimings';
 import { startWorkerAhead } from './workerAhead';
+import { StartAheadGuard } from './startAheadGuard';
+import { h264DecoderInstances } from '../decoders';
+import { defaultStore, type KeyValueStore } from '../store';
 
 export interface BrowserPlayerOptions {
   timings: PlayerTimings;
@@ -26,6 +29,10 @@ export interface BrowserPlayerOptions {
    * page's, ended with the platform.
    */
   startWorker?: (url: string, life: AbortSignal) => boolean;
+  /** Where the device's memory of failed starts ahead is kept; the app's store by default. */
+  memory?: Pick<KeyValueStore, 'read' | 'write'>;
+  /** The device's H.264 decoder instances (undefined: it cannot tell); the device's own by default. */
+  decoders?: number;
 }
 
 /** The parts, in the order they are made (and destroyed in reverse). */
@@ -48,6 +55,7 @@ export class BrowserPlayerPlatform {
   private readonly chooseEngine: EngineChooser;
   /** The players made here and not yet released. */
   private readonly live = new Set<HtmlVideoPlayer>();
+  private readonly guard: StartAheadGuard;
 
   constructor(private readonly options: BrowserPlayerOptions) {
     const { timings } = options;
@@ -57,7 +65,13 @@ export class BrowserPlayerPlatform {
     this.elements = this.own(new VideoElementPool());
     this.unmuter = this.own(new GestureUnmuter(options.gestureTarget ?? globalThis.window));
     this.hls = this.own(
-      new HlsEngine(this.libraries.hls, this.elements, timings, () => this.lookAhead.refreshed()),
+      new HlsEngine(
+        this.libraries.hls,
+        this.elements,
+        timings,
+        () => this.lookAhead.refreshed(),
+        (url, what) => this.guard.failed(`${what} of ${url}, started ahead`),
+      ),
     );
     this.lookAhead = this.own(
       new LookAhead({
@@ -70,6 +84,11 @@ export class BrowserPlayerPlatform {
       }),
     );
     this.chooseEngine = engineChooser({ libraries: this.libraries, kinds: this.kinds, hls: this.hls });
+    const decoders = 'decoders' in options ? options.decoders : h264DecoderInstances();
+    const budget = this.heldAhead;
+    this.guard = new StartAheadGuard(options.memory ?? defaultStore(), decoders, (allowed) => {
+      this.heldAhead = allowed ? budget : 0;
+    });
   }
 
   /** How many streams may be started ahead at once (each holds a decoder); 0 starts none. */
@@ -95,10 +114,22 @@ export class BrowserPlayerPlatform {
         chooseEngine: this.chooseEngine,
         timings: this.options.timings,
         onReleased: (p) => this.live.delete(p),
+        // The one on screen failing while another holds a decoder: that other may be why.
+        onMediaError: (_p, what) => {
+          if (this.hls.held.length > 0) this.guard.failed(`${what} on screen while a stream was held ahead`);
+        },
       },
       held,
     );
     if (!held) this.lookAhead.drop();
+    else {
+      const played = () => {
+        if (!player.value.isInitialized) return;
+        player.removeListener(played);
+        this.guard.succeeded();
+      };
+      player.addListener(played);
+    }
     this.live.add(player);
     return player;
   };

@@ -18,6 +18,7 @@ export class VideoElementPool {
     el.preload = 'auto';
     el.disableRemotePlayback = true;
     el.muted = false;
+    el.volume = 1;
     // Its size and place are the view's that shows it.
     return el;
   }

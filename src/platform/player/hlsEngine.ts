@@ -8,7 +8,7 @@ import { startElement } from './elementEngine';
 import type { VideoElementPool } from './elementPool';
 import { HlsFetchAhead } from './hlsFetchAhead';
 import { HlsPool } from './hlsPool';
-import { HlsStartAhead } from './hlsStartAhead';
+import { HlsStartAhead, type HeldFailure } from './hlsStartAhead';
 import type { EngineAhead, HeldStream } from './lookAhead';
 import { HLS_WORKER_URL, type HlsClass, type LazyLibrary } from './libraries';
 import type { PlayerTimings } from './playerTimings';
@@ -161,12 +161,16 @@ export class HlsEngine implements EngineAhead {
   readonly pool: HlsPool;
   private readonly started: HlsStartAhead;
 
-  /** @param onRefresh told when the fetches ahead were made again (the edge moved on) */
+  /**
+   * @param onRefresh told when the fetches ahead were made again (the edge moved on)
+   * @param onHeldFailure told of a media or decode error of a stream started ahead
+   */
   constructor(
     private readonly library: LazyLibrary<HlsClass>,
     elements: VideoElementPool,
     timings: PlayerTimings,
     onRefresh: () => void,
+    onHeldFailure: HeldFailure = () => {},
   ) {
     this.fetchAhead = new HlsFetchAhead(timings.fetchAhead, onRefresh);
     const config = hlsConfig(timings.startLimitMs);
@@ -174,14 +178,18 @@ export class HlsEngine implements EngineAhead {
       (Hls) => new Hls({ ...config, loader: this.fetchAhead.loaderFor(Hls.DefaultConfig.loader) }),
       timings.hlsKeepMs,
     );
-    this.started = new HlsStartAhead(timings.startAhead, (hls, element) => {
-      // Its decoder and element are free at once; the instance waits for an idle moment, and then
-      // keeps the worker for whoever starts next, as every instance given back does.
-      hls.stopLoad();
-      hls.detachMedia();
-      elements.give(element);
-      whenIdle(() => this.pool.give(hls));
-    });
+    this.started = new HlsStartAhead(
+      timings.startAhead,
+      (hls, element) => {
+        // Its decoder and element are free at once; the instance waits for an idle moment, and then
+        // keeps the worker for whoever starts next, as every instance given back does.
+        hls.stopLoad();
+        hls.detachMedia();
+        elements.give(element);
+        whenIdle(() => this.pool.give(hls));
+      },
+      onHeldFailure,
+    );
   }
 
   /** A start of `host`'s stream with the library fetched. */

@@ -21,6 +21,15 @@ interface Held extends Started {
   gone: AbortController;
 }
 
+/** A media or decode error of a stream held here (what the element or hls.js said). */
+export type HeldFailure = (url: string, what: string) => void;
+
+const MEDIA_ERROR = 'mediaError';
+
+function describe(e: MediaError | null): string {
+  return e ? `media error ${e.code}${e.message ? ': ' + e.message : ''}` : 'media error';
+}
+
 export class HlsStartAhead {
   /** Oldest first. */
   private readonly held: Held[] = [];
@@ -32,10 +41,12 @@ export class HlsStartAhead {
    * @param timings how long a stream started ahead is held at most (a live one for a few target
    *   durations): its picture falls behind the live edge while it waits.
    * @param release ends an instance given up here (which empties its element) and takes the element back.
+   * @param failed told of a media or decode error of a stream held here (which is dropped)
    */
   constructor(
     private readonly timings: Pick<StartAheadTimings, 'keepMs' | 'staleAfterTargetDurations'>,
     private readonly release: (hls: HlsInstance, element: HTMLVideoElement) => void,
+    private readonly failed: HeldFailure = () => {},
   ) {}
 
   /**
@@ -62,8 +73,19 @@ export class HlsStartAhead {
       gone,
     };
     this.held.push(held);
+    // Not heard while held: it may play for a moment on its own before anyone looks at it.
+    element.muted = true;
+    const failedHere = (what: string) => {
+      if (gone.signal.aborted) return;
+      dropThis();
+      this.failed(url, what);
+    };
+    const onElementError = () => failedHere(describe(element.error));
+    element.addEventListener?.('error', onElementError);
+    gone.signal.addEventListener('abort', () => element.removeEventListener?.('error', onElementError));
     hls.on(Hls.Events.ERROR, (_e, data) => {
-      if (data.fatal) dropThis();
+      if (data.fatal && data.type === MEDIA_ERROR) failedHere('hls.js ' + String(data.details));
+      else if (data.fatal) dropThis();
     });
     // Its picture is a live start's as of now; a few target durations on, a start would show a later one.
     hls.once(Hls.Events.LEVEL_LOADED, (_e, data) => {
@@ -89,7 +111,14 @@ export class HlsStartAhead {
   take(url: string): Started | undefined {
     const held = this.held.find((h) => h.url === url);
     if (!held) return undefined;
+    // An element that failed (its error event may still be on its way) is never put on screen.
+    if (held.element.error) {
+      this.dropHeld(held);
+      this.failed(url, describe(held.element.error));
+      return undefined;
+    }
     this.forget(held);
+    held.element.muted = false;
     // Still on its way to the first fragment, it goes on as it is (a restart would fetch that again).
     if (held.stopped) held.hls.startLoad();
     return { element: held.element, hls: held.hls };

@@ -21,6 +21,8 @@ export interface PlayerParts {
   readonly timings: Pick<PlayerTimings, 'startLimitMs' | 'liveEdgeSlackS'>;
   /** Told once, when the player is released. */
   onReleased(player: HtmlVideoPlayer): void;
+  /** Told of every media or decode error of the element (the platform's decoders are shared). */
+  onMediaError?(player: HtmlVideoPlayer, what: string): void;
 }
 
 const MEDIA_ERRORS = [
@@ -80,7 +82,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
         if (ratio !== this.value.aspectRatio) this.set({ aspectRatio: ratio });
       }
     };
-    const onError = () => this.fail(describeMediaError(el.error));
+    const onError = () => {
+      const what = describeMediaError(el.error);
+      if (!this.stale) this.parts.onMediaError?.(this, what);
+      this.fail(what);
+    };
     const onStop = () => {
       if (this.value.isPlaying && el.paused) this.set({ isPlaying: false });
     };
@@ -145,6 +151,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     queueMicrotask(() => {
       if (!this.stale && this.pausedByCaller) this.element.pause();
     });
+  }
+
+  setVolume(volume: number): void {
+    if (!this.stale) this.element.volume = Math.min(1, Math.max(0, volume));
   }
 
   progress(): PlaybackProgress {

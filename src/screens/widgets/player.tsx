@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { playerController } from '../../controllers/allController';
 import { ChannelTimerOverlay } from '../../configs/helper/channelTimerOverlay';
@@ -41,11 +41,6 @@ const LoadOverlay = observer(function LoadOverlay() {
 export const VideoView = observer(function VideoView() {
   const pc = playerController();
   const loading = pc.isVideoLoading;
-  const player = pc.videoPlayerController;
-  // Each build with a ready player keeps the screen on (the lock may have been dropped while hidden).
-  useEffect(() => {
-    if (player?.value.isInitialized) void pc.wakeLock.enable();
-  });
   return (
     <div data-testid="video-view" data-loading={loading} className={styles.area}>
       <VideoSurface />
