@@ -156,7 +156,7 @@ describe('the live playlist end', () => {
     ['a playlist with an end', [{ details: { live: false, endSN: 42 } }], undefined],
     ['no playlist read yet', [{}], undefined],
   ])('%s', (_what, levels, end) => {
-    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const parts = { pool: hlsPool() };
     const engine = startHls(host(), FakeHls as unknown as HlsClass, parts);
     Object.assign(FakeHls.made[0], { levels, currentLevel: 0 });
     expect(engine.playlistEnd?.()).toBe(end);
