@@ -347,6 +347,15 @@ export async function launchEngine(binary: string, extraArgs: string[] = []): Pr
       detached: true,
     },
   );
+  // An engine runs in a group of its own, which a worker that ends early would leave behind.
+  const endGroup = () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  };
+  process.once('exit', endGroup);
   const endpoint = await new Promise<string>((resolve, reject) => {
     let err = '';
     const timer = setTimeout(() => reject(new Error(`${binary} gave no DevTools endpoint:\n${err}`)), 30_000);
@@ -362,6 +371,11 @@ export async function launchEngine(binary: string, extraArgs: string[] = []): Pr
       clearTimeout(timer);
       reject(new Error(`${binary} exited (${code}) before it listened:\n${err}`));
     });
+  }).catch((error: unknown) => {
+    process.off('exit', endGroup);
+    endGroup();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    throw error;
   });
   // Keeps reading, so a chatty engine never blocks on a full pipe.
   child.stderr!.resume();
@@ -401,9 +415,10 @@ export async function launchEngine(binary: string, extraArgs: string[] = []): Pr
     },
     async close() {
       for (const p of pages) p.close();
+      process.off('exit', endGroup);
       if (child.exitCode === null) {
         const exited = new Promise<void>((r) => child.once('exit', () => r()));
-        process.kill(-child.pid!, 'SIGKILL');
+        endGroup();
         await exited;
       }
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });

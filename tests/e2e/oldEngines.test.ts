@@ -77,10 +77,15 @@ test.beforeAll(async () => {
     const own = Number(/\/(\d+)\./.exec(engine.product)?.[1] ?? 0);
     return { major: major || own, name: `${name} (${engine.product})`, engine, page };
   };
-  [reference, ...running] = await Promise.all([
+  const started = await Promise.allSettled([
     start(0, chromiumPath()),
     ...engines.map((e) => start(e.major, engineBinary(e.major))),
   ]);
+  // Those that came up are closed after the tests even when another did not.
+  const up = started.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+  [reference, ...running] = up;
+  const down = started.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
+  if (down.length) throw new Error(down.join('\n'));
 });
 
 test.afterAll(async () => {
