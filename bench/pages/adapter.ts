@@ -1,10 +1,11 @@
 // The browser player alone, driven the way the playback controller drives it (release the old one,
 // create, initialise, play), without the screens around it.
 import { BrowserPlayerPlatform } from '../../src/platform/player';
+import { PLAYER_TIMINGS } from '../../src/configs/viewingThresholds';
 import type { VideoPlayer } from '../../src/platform/videoPlayer';
 
 const stage = document.getElementById('stage')!;
-const platform = new BrowserPlayerPlatform();
+const platform = new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS });
 let current: VideoPlayer | null = null;
 let token = 0;
 platform.playerHints.prefetchLibraries();

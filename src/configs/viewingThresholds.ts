@@ -1,6 +1,7 @@
 // The times and limits of what the app does by itself while the viewer watches: the stall watchdog and
-// its reconnects, the channel number typed on the remote, the look at a stream whose address does not
-// say what it is, and the neighbours fetched ahead. Kept together, so they are tuned together.
+// its reconnects, the channel number typed on the remote, and the player's own (its start limit, what it
+// fetches and starts ahead of the next zap). Kept together, so they are tuned together.
+import type { PlayerTimings } from '../platform/player/playerTimings';
 
 // ---- Stall watchdog ----
 
@@ -17,9 +18,6 @@ export const RECONNECT_ATTEMPT_LIMIT_MS = 10_000;
 /** After this many failed reconnects the indicator says there is no signal. */
 export const RECONNECTS_BEFORE_NO_SIGNAL = 4;
 
-/** A live stream resumed after a pause goes to its edge when it stands further behind than this (s). */
-export const LIVE_EDGE_SLACK_S = 1;
-
 // ---- Channel number typed on the remote ----
 
 /** Digits of a channel number at most. */
@@ -31,25 +29,27 @@ export const CHANNEL_NUMBER_NAME_MS = 1_000;
 /** "No channel N" stays this long. */
 export const CHANNEL_NUMBER_MISSING_MS = 1_500;
 
-// ---- Streams whose address has no telling extension ----
+// ---- The player ----
 
-/** Bytes of the reply's start that tell MPEG-TS (three packets), MP4 and HLS apart. */
-export const SNIFF_HEAD_BYTES = 3 * 188;
-/** A playlist longer than this is not read for reuse; the engine fetches it itself. */
-export const SNIFF_PLAYLIST_MAX_BYTES = 1024 * 1024;
-/** Streams whose kind was found by looking, remembered for their next start. */
-export const SNIFF_REMEMBERED = 64;
-
-// ---- Neighbours fetched ahead ----
-
-/** A fetch ahead that has not completed by then is given up. */
-export const PREFETCH_LIMIT_MS = 4_000;
-/** Fetches ahead open to one host at a time, at most (the browser allows six per host in all). */
-export const PREFETCH_PER_HOST = 2;
-/** A neighbour whose fetch ahead failed is not fetched ahead again for this long. */
-export const PREFETCH_FAILED_PAUSE_MS = 60_000;
-/**
- * For this long after a channel has started, what is fetched ahead is fetched again as its playlist goes
- * stale: a viewer zapping through the channels zaps again within it, one watching a channel costs nothing.
- */
-export const PREFETCH_KEEP_FRESH_MS = 15_000;
+export const PLAYER_TIMINGS: PlayerTimings = {
+  // Well past the app's ten-second skip, so that it never speaks for the channel on screen.
+  startLimitMs: 20_000,
+  liveEdgeSlackS: 1,
+  hlsKeepMs: 5_000,
+  workerUnclaimedMs: 30_000,
+  fetchAhead: {
+    limitMs: 4_000,
+    // The browser allows six connections per host in all; the channel on screen needs some.
+    perHost: 2,
+    failedPauseMs: 60_000,
+    // A viewer zapping through the channels zaps again within this, one watching a channel costs nothing.
+    keepFreshMs: 15_000,
+    segmentKeepMs: 30_000,
+    offerKeepMs: 10_000,
+  },
+  startAhead: {
+    idleWaitMs: 5_000,
+    keepMs: 15_000,
+    staleAfterTargetDurations: 2,
+  },
+};

@@ -20,6 +20,7 @@ import {
   type WakeLock,
 } from '../platform/videoPlayer';
 import { BrowserPlayerPlatform } from '../platform/player';
+import { PLAYER_TIMINGS } from '../configs/viewingThresholds';
 import { browserWakeLock } from '../platform/wakeLock';
 import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
@@ -149,7 +150,10 @@ export class PlayerController implements Startable {
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
-    const browser = deps.createPlayer && deps.playerHints ? undefined : new BrowserPlayerPlatform();
+    const browser =
+      deps.createPlayer && deps.playerHints
+        ? undefined
+        : new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS });
     this.createPlayer = deps.createPlayer ?? browser!.createPlayer;
     this.wakeLock = deps.wakeLock ?? browserWakeLock();
     this.hints = deps.playerHints ?? browser!.playerHints;

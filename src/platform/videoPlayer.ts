@@ -76,10 +76,11 @@ export interface PlayerHints {
   /** Fetch the player libraries now (the catalogue is loading), so they never delay the first frame. */
   prefetchLibraries(): void;
   /**
-   * The channels a zap reaches next from the one playing, nearest first. An empty list ends what is
-   * being prepared (the home screen has gone).
+   * The channels a zap reaches next from the one playing, nearest first, the likelier one first; `hold`
+   * those of them worth starting ahead (by default the first). An empty list ends what is being
+   * prepared (the home screen has gone).
    */
-  neighbours(urls: readonly string[]): void;
+  neighbours(urls: readonly string[], hold?: readonly string[]): void;
 }
 
 export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours() {} };

@@ -4,7 +4,9 @@ import { PlayerReleasedError } from '../videoPlayer';
 import { BrowserPlayerPlatform } from './browserPlayerPlatform';
 import { VideoElementPool } from './elementPool';
 import { GestureUnmuter } from './gestureUnmuter';
-import { HtmlVideoPlayer, type WarmPlayerStart } from './htmlVideoPlayer';
+import { HtmlVideoPlayer } from './htmlVideoPlayer';
+import type { HeldStream } from './lookAhead';
+import { PLAYER_TIMINGS } from '../../configs/viewingThresholds';
 
 // jsdom has no Media Source Extensions: every URL plays on the bare element, which never loads here.
 const url = 'http://127.0.0.1:9/a.mp4';
@@ -18,7 +20,7 @@ beforeAll(() => {
 describe('BrowserPlayerPlatform', () => {
   const platforms: BrowserPlayerPlatform[] = [];
   const platform = () => {
-    const p = new BrowserPlayerPlatform();
+    const p = new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS });
     platforms.push(p);
     return p;
   };
@@ -63,7 +65,7 @@ describe('the start of a stream', () => {
     const proto = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
     proto.requestVideoFrameCallback = (fn: () => void) => frames.push(fn);
     proto.cancelVideoFrameCallback = () => {};
-    const p = new BrowserPlayerPlatform();
+    const p = new BrowserPlayerPlatform({ timings: PLAYER_TIMINGS });
     try {
       const player = p.createPlayer(url);
       const init = player.initialize();
@@ -93,7 +95,7 @@ describe('the start of a stream', () => {
 });
 
 describe('a player on a stream started ahead', () => {
-  const player = (warm: WarmPlayerStart) =>
+  const player = (warm: HeldStream) =>
     new HtmlVideoPlayer(
       'http://127.0.0.1:9/a.m3u8',
       {
@@ -103,13 +105,14 @@ describe('a player on a stream started ahead', () => {
         chooseEngine: () => {
           throw new Error('a warm start chooses no engine');
         },
+        timings: PLAYER_TIMINGS,
         onReleased: () => {},
       },
       warm,
     );
   const warmStart = () => {
     const calls: string[] = [];
-    const warm: WarmPlayerStart = {
+    const warm: HeldStream = {
       element: document.createElement('video'),
       engine: () => {
         calls.push('engine');

@@ -1,13 +1,12 @@
 // The elements of released players, handed to the next players. The one released last is still in the
 // document (the video view swaps it in place), so the new stream draws its first frame without waiting
-// for the view to mount a fresh element, and zapping makes no new media elements. Two are kept: the
-// one on screen and the one a stream is started ahead on take turns.
-
-const KEEP = 2;
+// for the view to mount a fresh element, and zapping makes no new media elements. One more is kept for
+// each stream that may be started ahead: the one on screen and those take turns.
 
 export class VideoElementPool {
   private readonly spares: HTMLVideoElement[] = [];
-  private destroyed = false;
+  /** Spares kept at most: the one on screen's and one per stream held ahead. */
+  keep = 2;
 
   /** The spare given back last when it belongs to `doc`, else a new one; set up for a player either way. */
   take(doc: Document): HTMLVideoElement {
@@ -26,13 +25,13 @@ export class VideoElementPool {
 
   /** Takes back the element of a released player: nothing of that player touches it any more. */
   give(el: HTMLVideoElement): void {
-    if (this.destroyed || this.spares.includes(el)) return;
+    if (this.spares.includes(el)) return;
     this.spares.push(el);
-    if (this.spares.length > KEEP) this.spares.shift();
+    while (this.spares.length > this.keep) this.spares.shift();
   }
 
   destroy(): void {
-    this.destroyed = true;
+    this.keep = 0;
     this.spares.length = 0;
   }
 }

@@ -1,11 +1,5 @@
 // What the player and its engines share. An engine is the library (or the bare element) that plays one
-// stream into the player's element; the player keeps the element, its state and the start limit.
-
-// The app's own ten-second timer decides when a channel is skipped (and the next one starts after a
-// two-second notice); this only makes sure that a stream which never answers does not keep its
-// connection (or its hls.js retries) long after nobody waits for it. Well past both, so that it never
-// speaks for the channel on screen.
-export const INIT_LIMIT_MS = 20_000;
+// stream into the player's element; the player keeps the element, its state and the start limit (PlayerTimings.startLimitMs).
 
 export interface Engine {
   /** Stops loading and lets go of the element. The player empties the element afterwards. */

@@ -2,16 +2,19 @@
 // everything else and wherever Media Source Extensions are missing. Where the address's extension does
 // not tell (an IPTV link like http://host:port/live/user/1234), the reply does: its Content-Type, or its
 // first bytes.
+import { PlayerReleasedError } from '../videoPlayer';
 import type { Engine, EngineChooser, EngineHost, EngineStart } from './engine';
 import { startElement } from './elementEngine';
-import { startHls, type HlsEngineParts } from './hlsEngine';
+import type { HlsEngine } from './hlsEngine';
 import { startMpegts } from './mpegtsEngine';
 import type { LazyLibrary, PlayerLibraries } from './libraries';
-import {
-  SNIFF_HEAD_BYTES,
-  SNIFF_PLAYLIST_MAX_BYTES,
-  SNIFF_REMEMBERED,
-} from '../../configs/viewingThresholds';
+
+/** Bytes of the reply's start that tell MPEG-TS (three packets), MP4 and HLS apart. */
+const SNIFF_HEAD_BYTES = 3 * 188;
+/** A playlist longer than this is not read for reuse; the engine fetches it itself. */
+const SNIFF_PLAYLIST_MAX_BYTES = 1024 * 1024;
+/** Streams whose kind was found by looking, remembered for their next start. */
+const SNIFF_REMEMBERED = 64;
 
 export type StreamKind = 'hls' | 'mpegts' | 'flv' | 'file';
 
@@ -188,17 +191,21 @@ export function hasMse(): boolean {
   return w.MediaSource !== undefined || w.ManagedMediaSource !== undefined;
 }
 
-export interface EngineParts extends HlsEngineParts {
+export interface EngineParts {
   libraries: PlayerLibraries;
   kinds: SniffedKinds;
+  hls: Pick<HlsEngine, 'start' | 'offer'>;
 }
 
-/** The engine chooser of one player platform. */
+/**
+ * The engine chooser of one player platform. Each step that waits (the look at the stream, the library)
+ * goes on only while the host's start does.
+ */
 export function engineChooser(parts: EngineParts): EngineChooser {
   const start = (host: EngineHost, kind: StreamKind): EngineStart | Promise<EngineStart> => {
     if (kind === 'file') return () => startElement(host);
-    if (kind === 'hls') return withLibrary(parts.libraries.hls, (Hls) => startHls(host, Hls, parts));
-    return withLibrary(parts.libraries.mpegts, (mpegts) => startMpegts(host, mpegts, kind));
+    if (kind === 'hls') return withLibrary(host, parts.libraries.hls, (Hls) => parts.hls.start(host, Hls));
+    return withLibrary(host, parts.libraries.mpegts, (mpegts) => startMpegts(host, mpegts, kind));
   };
   return (host) => {
     if (!hasMse()) return () => startElement(host);
@@ -207,14 +214,23 @@ export function engineChooser(parts: EngineParts): EngineChooser {
     // The look is part of this start: the player's own limit covers it, and a release aborts it.
     return sniffStream(host.url, host.signal).then((found) => {
       parts.kinds.set(host.url, found.kind);
-      if (found.playlist) parts.preloader.offer(host.url, found.playlist);
+      if (host.signal.aborted) throw new PlayerReleasedError();
+      if (found.playlist) parts.hls.offer(host.url, found.playlist);
       return start(host, found.kind);
     });
   };
 }
 
-/** At once with a library already fetched, else once it is. */
-function withLibrary<T>(lib: LazyLibrary<T>, start: (lib: T) => Engine): EngineStart | Promise<EngineStart> {
+/** At once with a library already fetched, else once it is (and only for a start still on). */
+function withLibrary<T>(
+  host: EngineHost,
+  lib: LazyLibrary<T>,
+  start: (lib: T) => Engine,
+): EngineStart | Promise<EngineStart> {
   const ready = lib.ready;
-  return ready ? () => start(ready) : lib.load().then((l) => () => start(l));
+  if (ready) return () => start(ready);
+  return lib.load().then((l) => {
+    if (host.signal.aborted) throw new PlayerReleasedError();
+    return () => start(l);
+  });
 }

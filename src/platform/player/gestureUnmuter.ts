@@ -6,13 +6,13 @@ const GESTURES = ['keydown', 'pointerup', 'mousedown', 'touchend'] as const;
 export class GestureUnmuter {
   private readonly muted = new Set<HTMLVideoElement>();
   private armed = false;
-  private destroyed = false;
+  private readonly life = new AbortController();
 
   constructor(private readonly target: Window | undefined = globalThis.window) {}
 
   /** `el` was muted to be allowed to play: it gets its sound at the first gesture. */
   add(el: HTMLVideoElement): void {
-    if (this.destroyed) return;
+    if (this.life.signal.aborted) return;
     this.muted.add(el);
     if (this.armed || !this.target) return;
     this.armed = true;
@@ -25,7 +25,7 @@ export class GestureUnmuter {
   }
 
   destroy(): void {
-    this.destroyed = true;
+    this.life.abort();
     this.muted.clear();
     this.disarm();
   }

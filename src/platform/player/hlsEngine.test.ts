@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineHost } from './engine';
-import { driveHls, HlsSpare, startHls } from './hlsEngine';
-import { NeighbourPreloader } from './hlsPreload';
-import { HlsRetirePool } from './hlsRetirePool';
+import { driveHls, startHls } from './hlsEngine';
+import { HlsPool } from './hlsPool';
 import type { HlsClass } from './libraries';
 
 const EVENTS = {
@@ -60,6 +59,9 @@ const host = (): EngineHost => ({
   signal: new AbortController().signal,
 });
 
+/** The pool of the engine's instances, making them as the engine would. */
+const hlsPool = () => new HlsPool((Hls) => new Hls(), 5_000);
+
 afterEach(() => {
   FakeHls.made = [];
   vi.useRealTimers();
@@ -68,7 +70,7 @@ afterEach(() => {
 describe('the hls.js instance before', () => {
   it("goes once its successor's first fragment is in the buffer and the page is idle, not before", async () => {
     vi.useFakeTimers();
-    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const parts = { pool: hlsPool() };
     const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
     start().destroy();
     start();
@@ -82,7 +84,7 @@ describe('the hls.js instance before', () => {
 
   it('stays for the worker when its successor is itself zapped away before the page was idle', async () => {
     vi.useFakeTimers();
-    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader() };
+    const parts = { pool: hlsPool() };
     const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
     start().destroy();
     const second = start();
@@ -99,8 +101,8 @@ describe('the instance made ahead', () => {
   it('is made once a start plays and the page is idle, and taken by the next start, which makes the next one', async () => {
     vi.useFakeTimers();
     const idle = () => vi.advanceTimersByTimeAsync(0);
-    const spare = new HlsSpare();
-    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
+    const spare = hlsPool();
+    const parts = { pool: spare };
     const start = () => startHls(host(), FakeHls as unknown as HlsClass, parts);
     start();
     expect(FakeHls.made).toHaveLength(1);
@@ -125,8 +127,8 @@ describe('the instance made ahead', () => {
 describe('a stream started ahead', () => {
   it('lets the instance before go and has the next one made once its picture is up, without waiting for events that came already', async () => {
     vi.useFakeTimers();
-    const spare = new HlsSpare();
-    const parts = { retirePool: new HlsRetirePool(), preloader: new NeighbourPreloader(), spare };
+    const spare = hlsPool();
+    const parts = { pool: spare };
     startHls(host(), FakeHls as unknown as HlsClass, parts).destroy();
     const frames: (() => void)[] = [];
     const element = { requestVideoFrameCallback: (fn: () => void) => frames.push(fn) };

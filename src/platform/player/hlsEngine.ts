@@ -1,79 +1,60 @@
-// HLS through hls.js, sharing its worker through the retire pool and taking what the neighbour preload
-// fetched ahead. Where hls.js cannot run, the element plays the playlist itself.
+// HLS through hls.js: the engine of one platform, with its instance pool, the playlists and first
+// segments fetched ahead (which its instances answer from) and the streams started ahead. Where hls.js
+// cannot run, the element plays the playlist itself.
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { INIT_LIMIT_MS, type Engine, type EngineHost } from './engine';
+import type { Engine, EngineHost } from './engine';
 import { whenIdle } from '../frame';
 import { startElement } from './elementEngine';
-import type { HlsRetirePool } from './hlsRetirePool';
-import type { NeighbourPreloader } from './hlsPreload';
-import { HLS_WORKER_URL, type HlsClass } from './libraries';
+import type { VideoElementPool } from './elementPool';
+import { HlsFetchAhead } from './hlsFetchAhead';
+import { HlsPool } from './hlsPool';
+import { HlsStartAhead } from './hlsStartAhead';
+import type { EngineAhead, HeldStream } from './lookAhead';
+import { HLS_WORKER_URL, type HlsClass, type LazyLibrary } from './libraries';
+import type { PlayerTimings } from './playerTimings';
 
 const noRetry = { maxNumRetry: 0, retryDelayMs: 0, maxRetryDelayMs: 0 };
 
 /**
  * Live start: one segment from the live edge, no bandwidth test fragment, no second try of a failing
  * playlist (a 404 is final), buffers sized for a TV box with little memory. Retries of fragments and
- * playlist refreshes stay as they are, so a channel that plays survives a short network hiccup.
+ * playlist refreshes stay as they are, so a channel that plays survives a short network hiccup. A
+ * playlist may take the player's whole start limit.
  */
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  debug: false,
-  enableWorker: true,
-  workerPath: HLS_WORKER_URL,
-  startPosition: -1,
-  liveSyncDurationCount: 1,
-  liveSyncOnStallIncrease: 1,
-  testBandwidth: false,
-  startFragPrefetch: true,
-  capLevelToPlayerSize: true,
-  maxBufferLength: 10,
-  maxMaxBufferLength: 20,
-  maxBufferSize: 20 * 1000 * 1000,
-  backBufferLength: 10,
-  frontBufferFlushThreshold: 30,
-  manifestLoadPolicy: {
-    default: {
-      maxTimeToFirstByteMs: INIT_LIMIT_MS,
-      maxLoadTimeMs: INIT_LIMIT_MS,
-      timeoutRetry: noRetry,
-      errorRetry: noRetry,
+export function hlsConfig(startLimitMs: number): Partial<HlsConfig> {
+  return {
+    debug: false,
+    enableWorker: true,
+    workerPath: HLS_WORKER_URL,
+    startPosition: -1,
+    liveSyncDurationCount: LIVE_SYNC_COUNT,
+    liveSyncOnStallIncrease: 1,
+    testBandwidth: false,
+    startFragPrefetch: true,
+    capLevelToPlayerSize: true,
+    maxBufferLength: 10,
+    maxMaxBufferLength: 20,
+    maxBufferSize: 20 * 1000 * 1000,
+    backBufferLength: 10,
+    frontBufferFlushThreshold: 30,
+    manifestLoadPolicy: {
+      default: {
+        maxTimeToFirstByteMs: startLimitMs,
+        maxLoadTimeMs: startLimitMs,
+        timeoutRetry: noRetry,
+        errorRetry: noRetry,
+      },
     },
-  },
-};
+  };
+}
+
+/** Target durations behind the live edge that a start begins (what the segment fetched ahead is for). */
+const LIVE_SYNC_COUNT = 1;
 
 type HlsInstance = InstanceType<HlsClass>;
 
-/**
- * One hls.js instance made ahead while the page is idle, for the next start: making one costs a slow box
- * milliseconds inside the key's task. It loads nothing until a start takes it.
- */
-export class HlsSpare {
-  private spare: { Hls: HlsClass; hls: HlsInstance } | null = null;
-  private destroyed = false;
-
-  take(Hls: HlsClass): HlsInstance | undefined {
-    const s = this.spare;
-    this.spare = null;
-    if (s?.Hls === Hls) return s.hls;
-    s?.hls.destroy();
-    return undefined;
-  }
-
-  prepare(Hls: HlsClass, make: () => HlsInstance): void {
-    if (!this.destroyed && !this.spare) this.spare = { Hls, hls: make() };
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    this.spare?.hls.destroy();
-    this.spare = null;
-  }
-}
-
 export interface HlsEngineParts {
-  retirePool: HlsRetirePool;
-  preloader: NeighbourPreloader;
-  /** Where the next start's instance is made ahead; without it, each start makes its own. */
-  spare?: HlsSpare;
+  pool: HlsPool;
 }
 
 export function describeHlsError(d: ErrorData): string {
@@ -102,20 +83,15 @@ function afterFrame(el: HTMLVideoElement, fn: () => void): void {
 
 export function startHls(host: EngineHost, Hls: HlsClass, parts: HlsEngineParts): Engine {
   if (!isSupported(Hls)) return startElement(host);
-  const hls = parts.spare?.take(Hls) ?? makeHls(Hls, parts.preloader);
+  const hls = parts.pool.take(Hls);
   const engine = driveHls(host, Hls, hls, parts, false);
   hls.loadSource(host.url);
   hls.attachMedia(host.element);
   return engine;
 }
 
-/** An instance of ours: the live start's settings, answering from what was fetched ahead. */
-export function makeHls(Hls: HlsClass, preloader: NeighbourPreloader): HlsInstance {
-  return new Hls({ ...HLS_CONFIG, loader: preloader.loaderFor(Hls.DefaultConfig.loader) });
-}
-
 /**
- * The engine around an instance that is loading the host's stream into its element, or (`warm`) has
+ * The engine around an instance that is loading the host's stream into its element, or (`ahead`) has
  * been since before the player existed, its first fragment perhaps buffered already.
  */
 export function driveHls(
@@ -123,7 +99,7 @@ export function driveHls(
   Hls: HlsClass,
   hls: HlsInstance,
   parts: HlsEngineParts,
-  warm: boolean,
+  ahead: boolean,
 ): Engine {
   let mediaRecoveries = 0;
   hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -138,42 +114,133 @@ export function driveHls(
   // Our hold on the shared worker exists once the first fragment is being parsed; the instance before
   // ours goes once our first fragment is in the buffer and its first frame is on screen, when the page
   // has time for it, so that its teardown does not hold up our first frame.
-  let current = true;
-  const make = () => makeHls(Hls, parts.preloader);
-  const spare = parts.spare;
-  if (warm) {
+  const { pool } = parts;
+  const live = () => !host.signal.aborted;
+  if (ahead) {
     // What the events below wait for has happened already, or happens just as the picture comes.
     afterFrame(host.element, () =>
       whenIdle(() => {
-        if (!current) return;
-        parts.retirePool.flush();
-        spare?.prepare(Hls, make);
+        if (!live()) return;
+        pool.flush(hls);
+        pool.prepare(Hls);
       }),
     );
   } else {
     hls.once(Hls.Events.FRAG_BUFFERED, () =>
       afterFrame(host.element, () =>
         whenIdle(() => {
-          if (current) parts.retirePool.flush();
+          if (live()) pool.flush(hls);
         }),
       ),
     );
     // The next start's instance is made once ours plays (its picture is up), in an idle moment.
-    if (spare) {
-      hls.once(Hls.Events.FRAG_CHANGED, () =>
-        whenIdle(() => {
-          if (current) spare.prepare(Hls, make);
-        }),
-      );
-    }
+    hls.once(Hls.Events.FRAG_CHANGED, () =>
+      whenIdle(() => {
+        if (live()) pool.prepare(Hls);
+      }),
+    );
   }
   return {
-    destroy: () => {
-      current = false;
-      parts.retirePool.retire(hls);
-    },
+    destroy: () => pool.give(hls),
     liveEdge: () => hls.liveSyncPosition ?? undefined,
     // Until the playlist is read, a channel counts as live; a playlist with an end is not.
     isLive: () => hls.levels[hls.currentLevel]?.details?.live ?? true,
   };
+}
+
+/**
+ * The hls.js engine of one platform: its instance pool, the playlists and first segments fetched ahead,
+ * the streams started ahead. destroy() ends them in the reverse of the order they were made in.
+ */
+export class HlsEngine implements EngineAhead {
+  readonly fetchAhead: HlsFetchAhead;
+  readonly pool: HlsPool;
+  private readonly started: HlsStartAhead;
+
+  /** @param onRefresh told when the fetches ahead were made again (the edge moved on) */
+  constructor(
+    private readonly library: LazyLibrary<HlsClass>,
+    elements: VideoElementPool,
+    timings: PlayerTimings,
+    onRefresh: () => void,
+  ) {
+    this.fetchAhead = new HlsFetchAhead(timings.fetchAhead, onRefresh);
+    const config = hlsConfig(timings.startLimitMs);
+    this.pool = new HlsPool(
+      (Hls) => new Hls({ ...config, loader: this.fetchAhead.loaderFor(Hls.DefaultConfig.loader) }),
+      timings.hlsKeepMs,
+    );
+    this.started = new HlsStartAhead(timings.startAhead, (hls, element) => {
+      // Its decoder and element are free at once; the instance waits for an idle moment, and then
+      // keeps the worker for whoever starts next, as every instance given back does.
+      hls.stopLoad();
+      hls.detachMedia();
+      elements.give(element);
+      whenIdle(() => this.pool.give(hls));
+    });
+  }
+
+  /** A start of `host`'s stream with the library fetched. */
+  start(host: EngineHost, Hls: HlsClass): Engine {
+    return startHls(host, Hls, this);
+  }
+
+  get limit(): number {
+    return this.started.limit;
+  }
+
+  set limit(n: number) {
+    this.started.limit = n;
+    while (this.started.urls.length > n) this.started.drop(this.started.urls[0]);
+  }
+
+  fetch(urls: readonly string[]): void {
+    this.fetchAhead.fetchLive(urls, LIVE_SYNC_COUNT);
+  }
+
+  fetched(url: string): Promise<boolean> {
+    return this.fetchAhead.fetched(url);
+  }
+
+  stopRefreshing(): void {
+    this.fetchAhead.stopRefreshing();
+  }
+
+  hold(url: string, element: HTMLVideoElement): boolean {
+    const Hls = this.library.ready;
+    if (!Hls || !isSupported(Hls)) return false;
+    // The instance made ahead stays for a zap the other way.
+    this.started.start(url, element, Hls, this.pool.make(Hls));
+    return true;
+  }
+
+  take(url: string): HeldStream | undefined {
+    const Hls = this.library.ready;
+    const started = Hls ? this.started.take(url) : undefined;
+    if (!Hls || !started) return undefined;
+    return {
+      element: started.element,
+      engine: (host) => driveHls(host, Hls, started.hls, this, true),
+      discard: () => this.pool.give(started.hls),
+    };
+  }
+
+  drop(url?: string): void {
+    this.started.drop(url);
+  }
+
+  get held(): readonly string[] {
+    return this.started.urls;
+  }
+
+  /** A playlist the player read itself, for the first request of `url`. */
+  offer(url: string, playlist: { url: string; text: string; at: number }): void {
+    this.fetchAhead.offer(url, playlist);
+  }
+
+  destroy(): void {
+    this.started.destroy();
+    this.pool.destroy();
+    this.fetchAhead.destroy();
+  }
 }

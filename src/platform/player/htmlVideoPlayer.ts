@@ -6,10 +6,11 @@ import {
   type VideoPlayer,
   type VideoPlayerState,
 } from '../videoPlayer';
-import { LIVE_EDGE_SLACK_S } from '../../configs/viewingThresholds';
-import { INIT_LIMIT_MS, type Engine, type EngineChooser, type EngineHost } from './engine';
+import type { Engine, EngineChooser, EngineHost } from './engine';
 import type { VideoElementPool } from './elementPool';
 import type { GestureUnmuter } from './gestureUnmuter';
+import type { HeldStream } from './lookAhead';
+import type { PlayerTimings } from './playerTimings';
 
 /** What a player takes from the platform that made it. */
 export interface PlayerParts {
@@ -17,6 +18,7 @@ export interface PlayerParts {
   readonly elements: VideoElementPool;
   readonly unmuter: GestureUnmuter;
   readonly chooseEngine: EngineChooser;
+  readonly timings: Pick<PlayerTimings, 'startLimitMs' | 'liveEdgeSlackS'>;
   /** Told once, when the player is released. */
   onReleased(player: HtmlVideoPlayer): void;
 }
@@ -34,15 +36,6 @@ function describeMediaError(e: MediaError | null): string {
   return e.message ? `${name}: ${e.message}` : name;
 }
 
-/** A stream started ahead on an element of its own, which a player takes over. */
-export interface WarmPlayerStart {
-  readonly element: HTMLVideoElement;
-  /** The engine around the stream, for the player's start. */
-  engine(host: EngineHost): Engine;
-  /** Ends the stream of a player released before its start made the engine. */
-  discard(): void;
-}
-
 const INITIAL: VideoPlayerState = { isInitialized: false, isPlaying: false, aspectRatio: 16 / 9 };
 
 export class HtmlVideoPlayer implements VideoPlayer {
@@ -52,12 +45,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly listeners = new Set<() => void>();
   private readonly host: EngineHost;
   private engine: Engine | null = null;
+  /** The element has gone back to the pool. */
   private released = false;
   private init: Promise<void> | null = null;
   private failInit: ((e: Error) => void) | null = null;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unlisten: () => void;
-  /** Ends whatever the engine's start still has on its way. */
+  /**
+   * This player's one start: aborted when it is released or its start fails. Every step of the start
+   * (the library, the look at the stream, the take-over of a stream held ahead, the engine) hears of it.
+   */
   private readonly loading = new AbortController();
   /** pause() was asked for: the next play() goes back to the live edge. */
   private pausedByCaller = false;
@@ -65,9 +62,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     readonly url: string,
     private readonly parts: PlayerParts,
-    private warm?: WarmPlayerStart,
+    private held?: HeldStream,
   ) {
-    const el = warm?.element ?? parts.elements.take(parts.doc);
+    const el = held?.element ?? parts.elements.take(parts.doc);
     this.element = el;
     this.host = {
       url,
@@ -113,8 +110,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return this.init;
   }
 
+  private get stale(): boolean {
+    return this.loading.signal.aborted;
+  }
+
   async play(): Promise<void> {
-    if (this.released || !this.value.isInitialized) return;
+    if (this.stale || !this.value.isInitialized) return;
     const el = this.element;
     if (this.pausedByCaller) {
       this.pausedByCaller = false;
@@ -124,25 +125,25 @@ export class HtmlVideoPlayer implements VideoPlayer {
     try {
       await el.play();
     } catch (e) {
-      if (this.released || (e as Error)?.name !== 'NotAllowedError' || el.muted) return;
+      if (this.stale || (e as Error)?.name !== 'NotAllowedError' || el.muted) return;
       el.muted = true;
       this.parts.unmuter.add(el);
       try {
         await el.play();
       } catch {
-        if (!this.released) this.set({ isPlaying: false });
+        if (!this.stale) this.set({ isPlaying: false });
       }
     }
   }
 
   async pause(): Promise<void> {
-    if (this.released) return;
+    if (this.stale) return;
     this.pausedByCaller = true;
     if (this.value.isPlaying) this.set({ isPlaying: false });
     // A player paused on its way out (a zap) is emptied before this runs, which stops it anyway: the
     // slow call into the media pipeline is made only for a player that stays.
     queueMicrotask(() => {
-      if (!this.released && this.pausedByCaller) this.element.pause();
+      if (!this.stale && this.pausedByCaller) this.element.pause();
     });
   }
 
@@ -164,7 +165,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (edge === undefined && el.duration === Infinity && el.seekable.length > 0) {
       edge = el.seekable.end(el.seekable.length - 1);
     }
-    if (edge !== undefined && Number.isFinite(edge) && edge - el.currentTime > LIVE_EDGE_SLACK_S) {
+    const slack = this.parts.timings.liveEdgeSlackS;
+    if (edge !== undefined && Number.isFinite(edge) && edge - el.currentTime > slack) {
       el.currentTime = edge;
     }
   }
@@ -183,7 +185,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private async start(): Promise<void> {
-    if (this.released) throw new PlayerReleasedError();
+    if (this.stale) throw new PlayerReleasedError();
     const el = this.element;
     let onData = () => {};
     let frameWatch: number | undefined;
@@ -204,20 +206,21 @@ export class HtmlVideoPlayer implements VideoPlayer {
           else onData();
         });
       }
+      const limit = this.parts.timings.startLimitMs;
       this.limitTimer = setTimeout(
-        () => reject(new Error(`Stream did not start within ${INIT_LIMIT_MS / 1000} s`)),
-        INIT_LIMIT_MS,
+        () => reject(new Error(`Stream did not start within ${limit / 1000} s`)),
+        limit,
       );
     });
     ready.catch(() => {});
     try {
       // With its library fetched, the stream starts in this very task (no turn of the event loop).
-      const warm = this.warm;
-      this.warm = undefined;
-      let start = warm ? () => warm.engine(this.host) : this.parts.chooseEngine(this.host);
+      const held = this.held;
+      this.held = undefined;
+      let start = held ? () => held.engine(this.host) : this.parts.chooseEngine(this.host);
       if (start instanceof Promise) {
         start = await start;
-        if (this.released) throw new PlayerReleasedError();
+        if (this.stale) throw new PlayerReleasedError();
       }
       this.engine = start();
       // A stream started ahead may have its first frame decoded already: no event tells of it again,
@@ -226,7 +229,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       await ready;
     } catch (e) {
       // A stream that failed to start loads nothing more, whoever still holds the player.
-      if (!this.released) this.stop();
+      if (!this.stale) this.stop();
       throw e;
     } finally {
       clearTimeout(this.limitTimer);
@@ -235,14 +238,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
       el.removeEventListener('canplay', onData);
       if (frameWatch !== undefined) el.cancelVideoFrameCallback(frameWatch);
     }
-    if (this.released) throw new PlayerReleasedError();
+    if (this.stale) throw new PlayerReleasedError();
     const ratio =
       el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : this.value.aspectRatio;
     this.set({ isInitialized: true, aspectRatio: ratio });
   }
 
   private fail(message: string): void {
-    if (this.released) return;
+    if (this.stale) return;
     if (!this.value.isInitialized) {
       this.failInit?.(new Error(message));
       return;
@@ -258,8 +261,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.parts.unmuter.forget(el);
     const engine = this.engine;
     this.engine = null;
-    this.warm?.discard();
-    this.warm = undefined;
+    this.held?.discard();
+    this.held = undefined;
     try {
       engine?.destroy();
     } catch {

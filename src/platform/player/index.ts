@@ -2,5 +2,5 @@
 export { BrowserPlayerPlatform, type BrowserPlayerOptions } from './browserPlayerPlatform';
 export { HtmlVideoPlayer } from './htmlVideoPlayer';
 export { streamKind, type StreamKind } from './engineChoice';
-export { HLS_CONFIG } from './hlsEngine';
-export { INIT_LIMIT_MS } from './engine';
+export type { AheadPlan } from './lookAhead';
+export type { PlayerTimings } from './playerTimings';

@@ -2,7 +2,6 @@
 // code.
 // The module build of hls.js has no inline worker: without this file it transmuxes on the main thread.
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
-import { startWorkerAhead } from './workerAhead';
 
 export type HlsClass = typeof import('hls.js').default;
 export type MpegtsLib = typeof import('mpegts.js').default;
@@ -33,6 +32,12 @@ export class LazyLibrary<T> {
 }
 
 export class PlayerLibraries {
+  /**
+   * @param startWorker starts hls.js's worker ahead of the first channel for hls.js to take, true when
+   *   it did; without one, its script is only fetched ahead.
+   */
+  constructor(private readonly startWorker: (url: string) => boolean = () => false) {}
+
   readonly hls = new LazyLibrary<HlsClass>(() => import('hls.js').then((m) => m.default));
   readonly mpegts = new LazyLibrary<MpegtsLib>(() => import('mpegts.js').then((m) => m.default));
   private workerFetched = false;
@@ -42,7 +47,7 @@ export class PlayerLibraries {
     this.hls.load().catch(() => {});
     if (this.workerFetched) return;
     this.workerFetched = true;
-    if (typeof location !== 'undefined' && startWorkerAhead(HLS_WORKER_URL, location.href)) return;
+    if (this.startWorker(HLS_WORKER_URL)) return;
     fetch(HLS_WORKER_URL, { priority: 'low' } as RequestInit).catch(() => (this.workerFetched = false));
   }
 }

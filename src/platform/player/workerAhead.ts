@@ -10,18 +10,18 @@ export interface WorkerScope {
   Worker?: typeof Worker;
 }
 
-/** A worker nobody asked for within this time is ended: the first channel did not need one. */
-const UNCLAIMED_MS = 30_000;
-
 /**
  * Starts a worker of `url` now; the first `new Worker(url)` in `scope` after this gets it (once), every
- * other construction a new one as always. False where workers cannot be made; nothing is started then.
+ * other construction a new one as always. A worker nobody asked for within `unclaimedMs` (the first
+ * channel did not need one), or by the time `signal` aborts, is ended. False where workers cannot be
+ * made; nothing is started then.
  */
 export function startWorkerAhead(
   url: string,
   base: string,
   scope: WorkerScope = globalThis,
-  unclaimedMs = UNCLAIMED_MS,
+  unclaimedMs = 30_000,
+  signal?: AbortSignal,
 ): boolean {
   const found = scope.Worker;
   if (typeof found !== 'function') return false;
@@ -35,13 +35,16 @@ export function startWorkerAhead(
   }
   const restore = () => {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', unclaimed);
     ahead = null;
     if (scope.Worker === handing) scope.Worker = Original;
   };
-  const timer = setTimeout(() => {
+  const unclaimed = () => {
     ahead?.terminate();
     restore();
-  }, unclaimedMs);
+  };
+  const timer = setTimeout(unclaimed, unclaimedMs);
+  signal?.addEventListener('abort', unclaimed);
 
   function Handing(scriptURL: string | URL, options?: WorkerOptions): Worker {
     const worker = ahead;

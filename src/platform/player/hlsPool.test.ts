@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Hls from 'hls.js';
-import { HlsRetirePool } from './hlsRetirePool';
+import { HlsPool } from './hlsPool';
 
-describe('HlsRetirePool', () => {
+const retirePool = () => new HlsPool(() => new Hls({ enableWorker: false }), 5_000);
+
+describe('HlsPool: instances given back', () => {
   const made: Hls[] = [];
   const hls = () => {
     const h = new Hls({ enableWorker: false });
@@ -15,31 +17,31 @@ describe('HlsRetirePool', () => {
   });
 
   it('keeps one retired instance until its successor holds the worker, and destroy() ends it', () => {
-    const pool = new HlsRetirePool();
+    const pool = retirePool();
     const a = hls();
     const b = hls();
-    pool.retire(a.h);
+    pool.give(a.h);
     expect(a.destroyed).not.toHaveBeenCalled();
     // A second zap before the first successor got going: only the newer one is kept.
-    pool.retire(b.h);
+    pool.give(b.h);
     expect(a.destroyed).toHaveBeenCalledOnce();
     expect(b.destroyed).not.toHaveBeenCalled();
     pool.destroy();
     expect(b.destroyed).toHaveBeenCalledOnce();
     // Nothing is kept for a successor that will never come.
     const c = hls();
-    pool.retire(c.h);
+    pool.give(c.h);
     expect(c.destroyed).toHaveBeenCalledOnce();
   });
 
   it('destroys a retired instance after a while without a successor, and only its own', () => {
     vi.useFakeTimers();
-    const first = new HlsRetirePool();
-    const second = new HlsRetirePool();
+    const first = retirePool();
+    const second = retirePool();
     const a = hls();
     const b = hls();
-    first.retire(a.h);
-    second.retire(b.h);
+    first.give(a.h);
+    second.give(b.h);
     second.flush();
     expect(a.destroyed).not.toHaveBeenCalled();
     expect(b.destroyed).toHaveBeenCalledOnce();

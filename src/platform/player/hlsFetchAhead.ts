@@ -2,12 +2,7 @@
 // direction of the last zap, the segment a live start begins with) are fetched ahead; a zap then starts
 // hls.js from memory instead of waiting for two round trips and a segment download.
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import {
-  PREFETCH_FAILED_PAUSE_MS,
-  PREFETCH_KEEP_FRESH_MS,
-  PREFETCH_LIMIT_MS,
-  PREFETCH_PER_HOST,
-} from '../../configs/viewingThresholds';
+import type { FetchAheadTimings } from './playerTimings';
 
 export interface LiveStart {
   targetDurationS: number;
@@ -86,27 +81,6 @@ interface Inflight {
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
 const MAX_SEGMENT_BYTES = 8 * 1024 * 1024;
-const SEGMENT_KEEP_MS = 30_000;
-/** A playlist handed in by the player's own first look at a stream, for hls.js's first request. */
-const OFFER_KEEP_MS = 10_000;
-
-export interface PreloadLimits {
-  /** A fetch that has not completed by then is given up (and counts as failed). */
-  limitMs: number;
-  /** Fetches open to one host at a time, at most. */
-  perHost: number;
-  /** A neighbour whose fetch failed is left alone this long. */
-  failedPauseMs: number;
-  /** How long after a call its neighbours are fetched again as their playlists go stale. */
-  keepFreshMs: number;
-}
-
-const LIMITS: PreloadLimits = {
-  limitMs: PREFETCH_LIMIT_MS,
-  perHost: PREFETCH_PER_HOST,
-  failedPauseMs: PREFETCH_FAILED_PAUSE_MS,
-  keepFreshMs: PREFETCH_KEEP_FRESH_MS,
-};
 
 function hostOf(url: string): string {
   try {
@@ -123,7 +97,7 @@ function hostOf(url: string): string {
  * channel on screen shares: every fetch has a time limit, is aborted once its neighbour is no longer
  * one, and there is at most one per neighbour and `perHost` per host.
  */
-export class NeighbourPreloader {
+export class HlsFetchAhead {
   private readonly cache = new Map<string, Entry>();
   /** Playlists the player itself has already read (its first look at an extension-less stream). */
   private readonly offered = new Map<string, Fetched>();
@@ -131,24 +105,22 @@ export class NeighbourPreloader {
   private readonly inflight = new Set<Inflight>();
   /** Neighbours whose last fetch failed, until when (performance.now()) they are left alone. */
   private readonly failedUntil = new Map<string, number>();
-  private generation = 0;
+  /** The neighbours' round of fetches now: a newer round, clear() or destroy() ends it. */
+  private round = new AbortController();
   /** The next fetch of the neighbours once what is held has gone stale, and until when there is one. */
   private refresh: ReturnType<typeof setTimeout> | undefined;
   private freshUntil = 0;
-  private destroyed = false;
+  private readonly life = new AbortController();
   private loader: { Base: LoaderClass; loader: LoaderClass } | null = null;
-  private readonly limits: PreloadLimits;
 
   /**
    * @param onRefresh told of each refresh, once its fetches are on their way (with the neighbours, the
    *   first the way the viewer zaps).
    */
   constructor(
-    limits: Partial<PreloadLimits> = {},
+    private readonly limits: FetchAheadTimings,
     private readonly onRefresh?: (urls: readonly string[]) => void,
-  ) {
-    this.limits = { ...LIMITS, ...limits };
-  }
+  ) {}
 
   /**
    * Fetches the neighbours ahead: each one's playlist, and for the first (the way the viewer zaps) also
@@ -157,16 +129,17 @@ export class NeighbourPreloader {
    * it all. For `keepFreshMs` the same neighbours are fetched again each time their playlist goes stale,
    * so that a zap a while after the last one still starts from memory.
    */
-  preloadLive(urls: readonly string[], syncCount: number): void {
+  fetchLive(urls: readonly string[], syncCount: number): void {
     this.freshUntil = performance.now() + this.limits.keepFreshMs;
     this.fetchNeighbours(urls, syncCount);
   }
 
-  /** preloadLive's work, also each refresh's, which keeps the time the call gave. */
+  /** fetchLive's work, also each refresh's, which keeps the time the call gave. */
   private fetchNeighbours(urls: readonly string[], syncCount: number): void {
-    if (this.destroyed) return;
+    if (this.life.signal.aborted) return;
     clearTimeout(this.refresh);
-    const mine = ++this.generation;
+    this.round.abort();
+    const round = (this.round = new AbortController()).signal;
     const wanted = new Set(urls);
     for (const f of [...this.inflight]) {
       if (!wanted.has(f.neighbour)) this.end(f);
@@ -194,7 +167,7 @@ export class NeighbourPreloader {
       this.cache.set(url, { kind: 'text', result: playlist, neighbour: url });
       if (i > 0) return;
       void playlist.then((p) => {
-        if (!p || mine !== this.generation) return;
+        if (!p || round.aborted) return;
         if (start && p.validUntil <= this.freshUntil) {
           this.refresh = setTimeout(
             () => {
@@ -231,13 +204,13 @@ export class NeighbourPreloader {
 
   /** A playlist the player has read itself, for hls.js's first request of `url` (taken once). */
   offer(url: string, playlist: { url: string; text: string; at: number }): void {
-    if (this.destroyed) return;
+    if (this.life.signal.aborted) return;
     const { text, at } = playlist;
     this.offered.set(url, {
       url: playlist.url,
       data: text,
       timing: { start: at, first: at, end: at },
-      validUntil: at + OFFER_KEEP_MS,
+      validUntil: at + this.limits.offerKeepMs,
     });
   }
 
@@ -257,20 +230,20 @@ export class NeighbourPreloader {
   }
 
   clear(): void {
-    this.generation++;
+    this.round.abort();
     clearTimeout(this.refresh);
     this.cache.clear();
     this.offered.clear();
   }
 
-  /** hls.js's own loader `Base`, answering from this preloader when it can (one class per base). */
+  /** hls.js's own loader `Base`, answering from what is fetched ahead here when it can (one class per base). */
   loaderFor(Base: LoaderClass): LoaderClass {
-    if (this.loader?.Base !== Base) this.loader = { Base, loader: preloadingLoader(Base, this) };
+    if (this.loader?.Base !== Base) this.loader = { Base, loader: fetchAheadLoader(Base, this) };
     return this.loader.loader;
   }
 
   destroy(): void {
-    this.destroyed = true;
+    this.life.abort();
     this.clear();
     for (const f of [...this.inflight]) this.end(f);
   }
@@ -322,7 +295,11 @@ export class NeighbourPreloader {
         const data = kind === 'text' ? await res.text() : await res.arrayBuffer();
         const end = performance.now();
         const ms =
-          typeof data === 'string' ? keepMs(data) : data.byteLength > MAX_SEGMENT_BYTES ? 0 : SEGMENT_KEEP_MS;
+          typeof data === 'string'
+            ? keepMs(data)
+            : data.byteLength > MAX_SEGMENT_BYTES
+              ? 0
+              : this.limits.segmentKeepMs;
         this.failedUntil.delete(neighbour);
         return { url: res.url || url, data, timing: { start, first, end }, validUntil: end + ms };
       } catch {
@@ -335,12 +312,9 @@ export class NeighbourPreloader {
   }
 }
 
-/** hls.js's own loader, answering from what `preloader` fetched ahead when it can. */
-export function preloadingLoader(
-  Base: LoaderClass,
-  preloader: Pick<NeighbourPreloader, 'take'>,
-): LoaderClass {
-  return class PreloadingLoader extends Base {
+/** hls.js's own loader, answering from what `ahead` fetched when it can. */
+export function fetchAheadLoader(Base: LoaderClass, ahead: Pick<HlsFetchAhead, 'take'>): LoaderClass {
+  return class FetchAheadLoader extends Base {
     private fromCache = false;
     private cancelled = false;
     private cachedCallbacks: LoaderCallbacks<LoaderContext> | null = null;
@@ -350,7 +324,7 @@ export function preloadingLoader(
       config: LoaderConfiguration,
       callbacks: LoaderCallbacks<LoaderContext>,
     ): void {
-      const pending = preloader.take(context);
+      const pending = ahead.take(context);
       if (!pending) {
         super.load(context, config, callbacks);
         return;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HlsClass } from './libraries';
-import { WarmStart } from './warmStart';
+import { HlsStartAhead } from './hlsStartAhead';
 
 const EVENTS = { ERROR: 'error', FRAG_BUFFERED: 'buffered', LEVEL_LOADED: 'level' };
 
@@ -46,7 +46,7 @@ type Instance = InstanceType<HlsClass>;
 function setUp(keepMs = 15_000) {
   const released: FakeHls[] = [];
   const elements: HTMLVideoElement[] = [];
-  const warm = new WarmStart(keepMs, (h, el) => {
+  const warm = new HlsStartAhead({ keepMs, staleAfterTargetDurations: 2 }, (h, el) => {
     released.push(h as unknown as FakeHls);
     elements.push(el);
   });
@@ -61,7 +61,7 @@ function setUp(keepMs = 15_000) {
 
 afterEach(() => vi.useRealTimers());
 
-describe('WarmStart', () => {
+describe('HlsStartAhead', () => {
   it('hands its stream to a start of the same URL only, loading again, and only once', () => {
     const { warm, start, released } = setUp();
     const { hls, el } = start('http://s/a.m3u8');

@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import type { RunningServices } from '../../../devservices/index';
 import { startOnFreePorts } from '../../../devservices/freePorts';
-import { liveStart, NeighbourPreloader } from './hlsPreload';
+import { liveStart, HlsFetchAhead } from './hlsFetchAhead';
+import { PLAYER_TIMINGS } from '../../configs/viewingThresholds';
+
+const ahead = PLAYER_TIMINGS.fetchAhead;
 
 const playlist = (...body: string[]) => ['#EXTM3U', '#EXT-X-VERSION:3', ...body].join('\n');
 const live = (td: number, ...durations: number[]) =>
@@ -74,8 +77,8 @@ describe('preload', () => {
   afterAll(async () => {
     await services?.stop();
   });
-  let preloader: NeighbourPreloader;
-  beforeEach(() => (preloader = new NeighbourPreloader()));
+  let preloader: HlsFetchAhead;
+  beforeEach(() => (preloader = new HlsFetchAhead(ahead)));
   afterEach(() => preloader.destroy());
 
   const url = (slug: string) => `${services.streamingUrls[0]}/live/${slug}/index.m3u8`;
@@ -107,7 +110,7 @@ describe('preload', () => {
 
   function load(
     context: LoaderContext,
-    from: NeighbourPreloader = preloader,
+    from: HlsFetchAhead = preloader,
   ): Promise<{ data: string | ArrayBuffer } | 'network'> {
     const before = NetworkLoader.loaded.length;
     return new Promise((resolve) => {
@@ -126,7 +129,7 @@ describe('preload', () => {
   }
 
   it("answers the first neighbour's playlist and start segment once, from memory", async () => {
-    preloader.preloadLive([url('news-2'), url('kids-1')], 1);
+    preloader.fetchLive([url('news-2'), url('kids-1')], 1);
     const text = await load(ctx(url('news-2'), 'text'));
     expect(text).not.toBe('network');
     // By the time the playlist is answered, its start segment is on its way.
@@ -140,8 +143,8 @@ describe('preload', () => {
   });
 
   it('forgets what an earlier call fetched, and anything asked as a byte range', async () => {
-    preloader.preloadLive([url('news-1')], 1);
-    preloader.preloadLive([url('news-3')], 1);
+    preloader.fetchLive([url('news-1')], 1);
+    preloader.fetchLive([url('news-3')], 1);
     expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
     expect(await load({ ...ctx(url('news-3'), 'text'), rangeStart: 0, rangeEnd: 100 })).toBe('network');
     expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
@@ -149,7 +152,7 @@ describe('preload', () => {
 
   it('falls back to the network when the playlist fetched ahead has grown stale or failed', async () => {
     const realNow = performance.now.bind(performance);
-    preloader.preloadLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
+    preloader.fetchLive([url('news-1'), `${services.streamingUrls[0]}/live/sports-404/index.m3u8`], 1);
     await new Promise((r) => setTimeout(r, 300));
     // Older than one target duration (2 s), it no longer shows the segment a live start wants.
     const spy = vi.spyOn(performance, 'now').mockImplementation(() => realNow() + 2500);
@@ -165,13 +168,13 @@ describe('preload', () => {
 
   it('keeps the neighbours fresh for a while after the call: a zap after a pause still starts from memory', async () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
-    const brief = new NeighbourPreloader({ keepFreshMs: 1000 });
-    const started = new NeighbourPreloader();
+    const brief = new HlsFetchAhead({ ...ahead, keepFreshMs: 1000 });
+    const started = new HlsFetchAhead(ahead);
     try {
-      preloader.preloadLive([url('news-2')], 1);
-      brief.preloadLive([url('kids-1')], 1);
+      preloader.fetchLive([url('news-2')], 1);
+      brief.fetchLive([url('kids-1')], 1);
       // A start stops the refresh at once, even before the first playlist is in.
-      started.preloadLive([url('news-3')], 1);
+      started.fetchLive([url('news-3')], 1);
       started.stopRefreshing();
       // Past the playlists' target duration (2 s): the first was fetched again as it went stale.
       await new Promise((r) => setTimeout(r, 2600));
@@ -193,15 +196,15 @@ describe('preload', () => {
 
   it("destroy() ends the fetches on their way and answers nothing after; another preloader's stay", async () => {
     const fetches = vi.spyOn(globalThis, 'fetch');
-    const other = new NeighbourPreloader();
+    const other = new HlsFetchAhead(ahead);
     try {
-      other.preloadLive([url('kids-1')], 1);
-      preloader.preloadLive([`${services.streamingUrls[0]}/hang/sports-hang/index.m3u8`, url('news-1')], 1);
+      other.fetchLive([url('kids-1')], 1);
+      preloader.fetchLive([`${services.streamingUrls[0]}/hang/sports-hang/index.m3u8`, url('news-1')], 1);
       const hanging = fetches.mock.results[1].value as Promise<Response>;
       preloader.destroy();
       await expect(hanging).rejects.toMatchObject({ name: 'AbortError' });
       expect(await load(ctx(url('news-1'), 'text'))).toBe('network');
-      preloader.preloadLive([url('news-2')], 1);
+      preloader.fetchLive([url('news-2')], 1);
       expect(await load(ctx(url('news-2'), 'text'))).toBe('network');
       // The other one's fetch is its own: this one never answers with it, the other does.
       expect(await load(ctx(url('kids-1'), 'text'))).toBe('network');
@@ -219,45 +222,45 @@ describe('preload', () => {
     beforeEach(() => {
       services.received.hangs.length = 0;
       preloader.destroy();
-      preloader = new NeighbourPreloader({ limitMs: 400 });
+      preloader = new HlsFetchAhead({ ...ahead, limitMs: 400 });
     });
 
     it('gives a fetch up after its time limit, and leaves that neighbour alone for a while', async () => {
-      preloader.preloadLive([hang('a')], 1);
+      preloader.fetchLive([hang('a')], 1);
       await expect.poll(open).toEqual([hang('a')]);
       await expect.poll(open, { timeout: 2000 }).toEqual([]);
-      preloader.preloadLive([hang('a'), url('news-1')], 1);
+      preloader.fetchLive([hang('a'), url('news-1')], 1);
       await settle();
       expect(services.received.hangs).toHaveLength(1);
       expect(await load(ctx(url('news-1'), 'text'))).not.toBe('network');
     });
 
     it('fetches each neighbour once at a time, and ends the fetches of neighbours that are no more', async () => {
-      preloader.preloadLive([hang('a')], 1);
-      preloader.preloadLive([url('news-1'), hang('a')], 1);
+      preloader.fetchLive([hang('a')], 1);
+      preloader.fetchLive([url('news-1'), hang('a')], 1);
       await settle();
       expect(open()).toEqual([hang('a')]);
-      preloader.preloadLive([url('news-2')], 1);
+      preloader.fetchLive([url('news-2')], 1);
       await expect.poll(open).toEqual([]);
       expect(services.received.hangs).toHaveLength(1);
     });
 
     it('opens no more than two fetches ahead to one host', async () => {
-      preloader.preloadLive([hang('a'), hang('b'), hang('c')], 1);
+      preloader.fetchLive([hang('a'), hang('b'), hang('c')], 1);
       await settle();
       expect(open()).toEqual([hang('a'), hang('b')]);
       // Once the host has room again, the next neighbours get their turn.
       await expect.poll(open, { timeout: 2000 }).toEqual([]);
-      preloader.preloadLive([hang('c'), url('news-3')], 1);
+      preloader.fetchLive([hang('c'), url('news-3')], 1);
       await settle();
       expect(open()).toEqual([hang('c')]);
       expect(await load(ctx(url('news-3'), 'text'))).not.toBe('network');
     });
 
     it('an empty list of neighbours ends every fetch ahead', async () => {
-      preloader.preloadLive([hang('a'), hang('b')], 1);
+      preloader.fetchLive([hang('a'), hang('b')], 1);
       await expect.poll(open).toHaveLength(2);
-      preloader.preloadLive([], 1);
+      preloader.fetchLive([], 1);
       await expect.poll(open).toEqual([]);
     });
   });
@@ -265,7 +268,7 @@ describe('preload', () => {
   it("answers hls.js's first request with the playlist the player read itself, once", async () => {
     const text = playlist('#EXT-X-TARGETDURATION:2', '#EXTINF:2,', 'seg0.ts');
     preloader.offer('http://tv.test/live/7', { url: 'http://tv.test/live/7/', text, at: performance.now() });
-    preloader.preloadLive([url('news-1')], 1);
+    preloader.fetchLive([url('news-1')], 1);
     expect(await load(ctx('http://tv.test/live/7', 'text'))).toMatchObject({
       data: text,
       url: 'http://tv.test/live/7/',

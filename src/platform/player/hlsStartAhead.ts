@@ -1,0 +1,128 @@
+// A zap mostly goes the way the one before went. Once the picture is up, the next channel that way is
+// started ahead on an element of its own, off screen and paused, and stops loading once its first
+// fragment is in: a zap to it only puts that element on screen and plays it, instead of starting a
+// library, a media source and a decoder inside the zap.
+import type { HlsClass } from './libraries';
+import type { StartAheadTimings } from './playerTimings';
+
+type HlsInstance = InstanceType<HlsClass>;
+
+export interface Started {
+  element: HTMLVideoElement;
+  hls: HlsInstance;
+}
+
+interface Held extends Started {
+  url: string;
+  timer: ReturnType<typeof setTimeout>;
+  /** Loading was stopped once the first fragment was in. */
+  stopped: boolean;
+  /** Aborted once the stream is no longer held here (taken, given up, replaced). */
+  gone: AbortController;
+}
+
+export class HlsStartAhead {
+  /** Oldest first. */
+  private readonly held: Held[] = [];
+  private readonly life = new AbortController();
+  /** How many streams may be held at once (each holds a decoder); 0 holds none. */
+  limit = 1;
+
+  /**
+   * @param timings how long a stream started ahead is held at most (a live one for a few target
+   *   durations): its picture falls behind the live edge while it waits.
+   * @param release ends an instance given up here (which empties its element) and takes the element back.
+   */
+  constructor(
+    private readonly timings: Pick<StartAheadTimings, 'keepMs' | 'staleAfterTargetDurations'>,
+    private readonly release: (hls: HlsInstance, element: HTMLVideoElement) => void,
+  ) {}
+
+  /**
+   * Starts `url` ahead on `element` with `hls`, in place of what was held for it before; the oldest
+   * stream held goes when there would be more than `limit`.
+   */
+  start(url: string, element: HTMLVideoElement, Hls: HlsClass, hls: HlsInstance): void {
+    this.drop(url);
+    while (this.held.length > 0 && this.held.length >= this.limit) this.drop(this.held[0].url);
+    if (this.life.signal.aborted || this.limit <= 0) {
+      this.release(hls, element);
+      return;
+    }
+    const gone = new AbortController();
+    const dropThis = () => {
+      if (!gone.signal.aborted) this.dropHeld(held);
+    };
+    const held: Held = {
+      url,
+      element,
+      hls,
+      timer: setTimeout(dropThis, this.timings.keepMs),
+      stopped: false,
+      gone,
+    };
+    this.held.push(held);
+    hls.on(Hls.Events.ERROR, (_e, data) => {
+      if (data.fatal) dropThis();
+    });
+    // Its picture is a live start's as of now; a few target durations on, a start would show a later one.
+    hls.once(Hls.Events.LEVEL_LOADED, (_e, data) => {
+      const td = data.details.targetduration;
+      if (gone.signal.aborted || !(td > 0)) return;
+      clearTimeout(held.timer);
+      held.timer = setTimeout(
+        dropThis,
+        Math.min(this.timings.keepMs, td * 1000 * this.timings.staleAfterTargetDurations),
+      );
+    });
+    // One fragment is all a start needs; the rest would only fill memory before anyone watches.
+    hls.once(Hls.Events.FRAG_BUFFERED, () => {
+      if (gone.signal.aborted) return;
+      hls.stopLoad();
+      held.stopped = true;
+    });
+    hls.loadSource(url);
+    hls.attachMedia(element);
+  }
+
+  /** The stream started ahead for `url`, taken out of here (loading again); undefined for any other. */
+  take(url: string): Started | undefined {
+    const held = this.held.find((h) => h.url === url);
+    if (!held) return undefined;
+    this.forget(held);
+    // Still on its way to the first fragment, it goes on as it is (a restart would fetch that again).
+    if (held.stopped) held.hls.startLoad();
+    return { element: held.element, hls: held.hls };
+  }
+
+  /** Ends what was started ahead for `url`, or (without one) everything held. */
+  drop(url?: string): void {
+    for (const h of [...this.held]) if (url === undefined || h.url === url) this.dropHeld(h);
+  }
+
+  /** The URL started ahead last, if any. */
+  get url(): string | undefined {
+    return this.held[this.held.length - 1]?.url;
+  }
+
+  /** The URLs held now, oldest first. */
+  get urls(): string[] {
+    return this.held.map((h) => h.url);
+  }
+
+  destroy(): void {
+    this.life.abort();
+    this.drop();
+  }
+
+  private forget(held: Held): void {
+    held.gone.abort();
+    clearTimeout(held.timer);
+    this.held.splice(this.held.indexOf(held), 1);
+  }
+
+  private dropHeld(held: Held): void {
+    this.forget(held);
+    this.release(held.hls, held.element);
+  }
+}
