@@ -4,12 +4,13 @@
 // elements after 100 and after 1,000 mixed zaps, and how free its main thread is while a channel plays.
 //
 //   npm run bench:zap -- [--cpu-throttle 1,4,6] [--rounds 2] [--looks 300,2000,8000] [--blocks 4,3,2]
-//                        [--apps main=main,now=.] [--memory 1000] [--latency 50] [--adapter]
+//                        [--habit 3] [--apps main=main,now=.] [--memory 1000] [--latency 50] [--adapter]
 //
 // The patterns: one way (Up, Up, …), alternating (Up, Down, …) and mixed (back every third zap); a look
 // is how long the viewer watches each channel before the next zap. Each round runs, at every throttle,
 // every page in turn, and on it every pattern at every look, a block of zaps each (--blocks, by look):
-// rounds × block zaps per page, throttle, pattern and look. The pages that wait for their turn hold their
+// rounds × block zaps per page, throttle, pattern and look, after --habit zaps of the pattern uncounted
+// (where the pattern before ends, the viewer's habit is still the old one). The pages that wait for their turn hold their
 // pictures still. "adapter" adds the browser player alone, driven as the controller drives it.
 // A zap's figures: key → first frame of the new channel on screen, key → its second distinct frame (the
 // picture moves), how far that frame is behind the live edge (read from the clock each stand-in channel
@@ -48,6 +49,9 @@ const blockOf = (look: number) => BLOCKS[LOOKS.indexOf(look)] ?? BLOCKS[BLOCKS.l
 // Zaps in all, for the heap: after 100 and after this many (0: no memory figures).
 const MEMORY_ZAPS = argNumber('memory', 1000);
 const MEMORY_LOOK_MS = 100;
+// Zaps of a pattern made uncounted where the one before ends: a cell is a viewer in that habit, not the
+// change from another one.
+const HABIT_ZAPS = argNumber('habit', 3);
 // Loopback answers at once; --latency 50 gives every request of the pages a 50-ms round trip, as a
 // stream server across town would (applied once the pages have started, to the zaps only).
 const LATENCY_MS = argNumber('latency', 0);
@@ -781,6 +785,11 @@ try {
         await setCpuThrottle(x.cdp, rate);
         await zapOnce(x, 1, null, 2000);
         for (const pattern of PATTERN_NAMES) {
+          for (let i = 0; i < HABIT_ZAPS; i++) {
+            const k = x.step.get(pattern) ?? 0;
+            x.step.set(pattern, k + 1);
+            await zapOnce(x, PATTERNS[pattern](k), null, LOOKS[0]);
+          }
           for (const look of LOOKS) {
             for (let i = 0; i < blockOf(look); i++) {
               const k = x.step.get(pattern) ?? 0;

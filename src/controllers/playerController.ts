@@ -34,6 +34,7 @@ import type { ControllerRoot, Startable } from './controllerRoot';
 import { FocusArea } from '../models/focusArea';
 import { DigitEntry, type DigitBox } from './digitEntry';
 import { StallWatchdog, type WatchdogState } from './stallWatchdog';
+import { likelyWay, ZAP_HABIT_LENGTH, type ZapWay } from './zapHabit';
 
 export { FocusArea };
 export type { DigitBox, WatchdogState };
@@ -131,8 +132,8 @@ export class PlayerController implements Startable {
    */
   private startToken = 0;
   private switchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
-  /** The way the viewer zaps: that neighbour is the likelier next one. */
-  private zapsBack = false;
+  /** The ways of the last zaps, newest last: the neighbour the viewer's habit leads to is held first. */
+  private readonly zapWays: ZapWay[] = [];
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
@@ -408,7 +409,7 @@ export class PlayerController implements Startable {
   }
 
   nextChannel(): void {
-    this.zapsBack = false;
+    this.noteZap(1);
     runInAction(() => {
       if (this.selectedChannelIndex < this.channelList.length - 1) {
         this.selectChannel(this.selectedChannelIndex + 1);
@@ -421,7 +422,7 @@ export class PlayerController implements Startable {
   }
 
   previousChannel(): void {
-    this.zapsBack = true;
+    this.noteZap(-1);
     runInAction(() => {
       if (this.selectedChannelIndex > 0) {
         this.selectChannel(this.selectedChannelIndex - 1);
@@ -797,14 +798,19 @@ export class PlayerController implements Startable {
     }, SWITCH_NOTICE_MS);
   }
 
-  /** Tells the platform which streams the next zap up or down would start. */
+  private noteZap(way: ZapWay): void {
+    this.zapWays.push(way);
+    if (this.zapWays.length > ZAP_HABIT_LENGTH) this.zapWays.shift();
+  }
+
+  /** Tells the platform which streams the next zap up or down would start, the likelier first. */
   private preloadNeighbours(): void {
     const flat = this.flatChannelList;
     const at = this.currentFlatIndex;
     if (at < 0 || flat.length < 2) return;
     const next = flat[(at + 1) % flat.length];
     const previous = flat[(at - 1 + flat.length) % flat.length];
-    const order = this.zapsBack ? [previous, next] : [next, previous];
+    const order = likelyWay(this.zapWays) < 0 ? [previous, next] : [next, previous];
     const urls = order
       .map((c) => c.url)
       .filter((u): u is string => u !== undefined && u !== '' && u !== this.currentVideoUrl);
