@@ -1013,14 +1013,14 @@ printTable(
     'Δ less the network log',
     'media @100',
     'media @end',
-    `goal Δ ≤ ${HEAP_GOAL_MB} MB`,
+    `goal growth ≤ ${HEAP_GOAL_MB} MB`,
   ],
   sessions
     .filter((x) => x.kind === 'app' && x.mem100 && x.memEnd)
     .map((x) => {
       const d = x.memEnd!.heapMB - x.mem100!.heapMB;
       const own = d - (x.memEnd!.inspectorMB - x.mem100!.inspectorMB);
-      const ok = Math.abs(own) <= HEAP_GOAL_MB && x.memEnd!.media === x.mem100!.media;
+      const ok = own <= HEAP_GOAL_MB && x.memEnd!.media === x.mem100!.media;
       return [
         x.name,
         String(x.memoryZaps),

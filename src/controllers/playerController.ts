@@ -329,7 +329,9 @@ export class PlayerController implements Startable {
       this.currentChannel = channel;
       this.selectedChannelIndex = 0;
     });
-    // The stream's first segment is heavy work for this thread: the rows go first.
+    // The stream's first segment is heavy work for this thread: the rows go first. Its playlist and
+    // first segment are on their way meanwhile.
+    if (channel.url !== undefined && channel.url !== '') this.hints.neighbours([channel.url], []);
     await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (stillShown() && this.currentChannel === channel) {
       this.startChannelLoadTimer();
