@@ -329,9 +329,7 @@ export class PlayerController implements Startable {
       this.currentChannel = channel;
       this.selectedChannelIndex = 0;
     });
-    // The stream's first segment is heavy work for this thread: the rows go first. Its playlist and
-    // first segment are on their way meanwhile.
-    if (channel.url !== undefined && channel.url !== '') this.hints.neighbours([channel.url], []);
+    // The stream's first segment is heavy work for this thread: the rows go first.
     await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (stillShown() && this.currentChannel === channel) {
       this.startChannelLoadTimer();
