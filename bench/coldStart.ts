@@ -1,22 +1,29 @@
 // Cold-start benchmark: a TV start with a stored server, in a fresh browser context (empty cache), from the
 // navigation to the first frame of the first channel that the viewer sees (the later of the first
-// presented video frame and the first frame without the load overlay), at each CPU throttle in one run.
+// presented video frame and the first frame without the load overlay), at each CPU throttle in one run;
+// and the same for the bare hls.js page of the zap benchmark opened on that channel ("bare"), taking
+// turns with the builds.
 // Also prints the critical-path JavaScript: every script fetched before that frame except the player
 // library, gzip-compressed.
 //
 //   npm run bench:coldstart -- [--rounds 7] [--cpu-throttle 1,4,6] [--apps before=main,after=.]
 //                              [--latency 50]
-import { readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { KNOWN_SERVER_IDS } from '../devservices/index';
+import { serveStatic } from '../tests/e2e/staticServer';
 import {
   appsArg,
   argNumber,
   formatSummary,
   interleave,
   key,
+  liveHlsCatalogue,
   printTable,
+  setCpuThrottle,
+  setLatency,
   startHarness,
   summarize,
   throttlesArg,
@@ -31,6 +38,8 @@ const APPS = appsArg();
 // Goals on a TV box (ms), by throttle.
 const GOALS: Record<number, number> = { 4: 800, 6: 1300 };
 const CRITICAL_JS_GOAL_KB = 80;
+/** App ÷ the bare page, by throttle. */
+const BARE_GOAL: Record<number, number> = { 4: 1.2, 6: 1.2 };
 
 interface Cold {
   /** The first presented frame of a stream. */
@@ -106,7 +115,28 @@ const READ = `(() => {
   };
 })()`;
 
+const BARE = 'bare';
+
+/** The bare hls.js page opened on the first channel, in a fresh context, as the app is. */
+async function bareStart(h: Awaited<ReturnType<typeof startHarness>>, pageUrl: string, rate: number) {
+  const context = await h.browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (rate > 1) await setCpuThrottle(cdp, rate);
+    if (LATENCY_MS > 0) await setLatency(cdp, LATENCY_MS);
+    await page.addInitScript({ content: PROBE });
+    const said = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
+    await page.goto(pageUrl);
+    await said;
+    return (await page.evaluate(READ)) as Cold;
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: string, rate: number) {
+  if (app === BARE) return bareStart(h, barePage, rate);
   const store = {
     server_id: KNOWN_SERVER_IDS.main,
     server_url: h.services.streamingUrls[0],
@@ -144,8 +174,16 @@ function gzipKB(app: BuiltApp, path: string): number {
 }
 
 const h = await startHarness({ apps: APPS });
+const pagesDir = mkdtempSync(join(tmpdir(), 'cold-bench-pages-'));
+const root = resolve(import.meta.dirname, '..');
+copyFileSync(join(root, 'bench/pages/bare.html'), join(pagesDir, 'bare.html'));
+copyFileSync(join(root, 'node_modules/hls.js/dist/hls.min.js'), join(pagesDir, 'hls.min.js'));
+const pagesWeb = await serveStatic(pagesDir);
+// The app's first channel: the first of the first category.
+const firstChannel = liveHlsCatalogue(h.services.streamingUrls[0])[0].data[0].url;
+const barePage = `${pagesWeb.url}bare.html?play=${encodeURIComponent(firstChannel)}`;
 try {
-  const names = h.apps.map((a) => a.name);
+  const names = [...h.apps.map((a) => a.name), BARE];
   console.log(
     `cold start with a stored server → first frame seen; ${names.join(', ')} taking turns; ` +
       `${ROUNDS} rounds at ${THROTTLES.map((t) => t + '×').join(', ')}`,
@@ -176,9 +214,22 @@ try {
     const s = summarize(xs);
     const rate = Number(/@ (\d+(?:\.\d+)?)×/.exec(k)?.[1]);
     const goal = GOALS[rate];
-    return [k, s.median, s.p90, s.min, s.max, String(s.n), goal ? `goal ≤ ${goal}` : ''];
+    const bare = summarize(results.get(key(BARE, rate)) ?? []);
+    const ratio = s.median / bare.median;
+    const app = !k.startsWith(BARE + ' @');
+    return [
+      k,
+      s.median,
+      s.p90,
+      s.min,
+      s.max,
+      String(s.n),
+      app ? ratio.toFixed(2) : '',
+      app && BARE_GOAL[rate] !== undefined ? (ratio <= BARE_GOAL[rate] ? '✓' : '✗') : '',
+      goal && app ? `goal ≤ ${goal}` : '',
+    ];
   });
-  printTable(['', 'median', 'p90', 'min', 'max', 'n', ''], rows);
+  printTable(['', 'median', 'p90', 'min', 'max', 'n', '÷bare', 'goal ≤1.2', ''], rows);
 
   // Where the time goes: medians of the milestones on the way.
   console.log('\nmilestones, medians (ms from navigation)');
@@ -218,4 +269,6 @@ try {
   for (const [k, xs] of results) if (xs.length) console.log(`${k}: ${formatSummary(summarize(xs))}`);
 } finally {
   await h.close();
+  await new Promise<void>((r) => pagesWeb.server.close(() => r()));
+  rmSync(pagesDir, { recursive: true, force: true });
 }

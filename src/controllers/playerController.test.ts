@@ -842,6 +842,32 @@ describe('start hook and neighbours', () => {
     ]);
   });
 
+  it('names the channel just left first once the viewer has turned back', async () => {
+    const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'), ch('a4'))]);
+    pc.selectCategory(0);
+    pc.selectChannel(1);
+    await flush();
+    players[0].succeed();
+    await flush();
+    pc.nextChannel();
+    await flush();
+    players[1].succeed();
+    await flush();
+    expect(hints.neighbours).toHaveBeenLastCalledWith([
+      'http://stream.test/a4.m3u8',
+      'http://stream.test/a2.m3u8',
+    ]);
+    // Back from a3 to a2: a3 is the likelier next one, not a1.
+    pc.previousChannel();
+    await flush();
+    players[2].succeed();
+    await flush();
+    expect(hints.neighbours).toHaveBeenLastCalledWith([
+      'http://stream.test/a3.m3u8',
+      'http://stream.test/a1.m3u8',
+    ]);
+  });
+
   it('reads the logos of those channels too, the way the viewer zaps first', async () => {
     const logo = (n: string) => `http://logo.test/${n}.svg`;
     const { pc, players, logos } = rig([

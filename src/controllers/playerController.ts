@@ -495,7 +495,7 @@ export class PlayerController implements Startable {
   }
 
   nextChannel(): void {
-    this.neighbours.zapsBack = false;
+    this.neighbours.noteZap(1);
     runInAction(() => {
       if (this.selectedChannelIndex < this.channelList.length - 1) {
         this.selectChannel(this.selectedChannelIndex + 1);
@@ -508,7 +508,7 @@ export class PlayerController implements Startable {
   }
 
   previousChannel(): void {
-    this.neighbours.zapsBack = true;
+    this.neighbours.noteZap(-1);
     runInAction(() => {
       if (this.selectedChannelIndex > 0) {
         this.selectChannel(this.selectedChannelIndex - 1);

@@ -84,8 +84,8 @@ export interface PlayerHints {
   prefetchLibraries(): void;
   /**
    * The channels a zap reaches next from the one playing, nearest first, the likelier one first; `hold`
-   * those of them worth starting ahead (by default the first). An empty list ends what is being
-   * prepared (the home screen has gone).
+   * those of them worth starting ahead, likeliest first (by default all: as many are held as there are
+   * decoders to spare). An empty list ends what is being prepared (the home screen has gone).
    */
   neighbours(urls: readonly string[], hold?: readonly string[]): void;
 }

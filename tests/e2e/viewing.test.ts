@@ -453,6 +453,43 @@ test('a zap the way of the last one shows a picture started ahead, near the live
   expect(await videos()).toEqual({ made: 2, inPage: 1 });
 });
 
+test('after a turn back the channel just left is the one started ahead, and its picture has its sound once it moves', async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(60_000);
+  // Whether each <video> came on screen with its first frame decoded.
+  await page.addInitScript(() => {
+    const w = window as unknown as { entered: boolean[] };
+    w.entered = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLVideoElement)
+            w.entered.push(n.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const entered = () => page.evaluate(() => (window as unknown as { entered: boolean[] }).entered);
+  const zap = async (key: string, name: string) => {
+    const since = from(consoleLines);
+    await page.keyboard.press(key);
+    await expect.poll(() => since().includes(`✅ Playing: ${name}`)).toBe(true);
+    await page.waitForTimeout(1_500);
+  };
+  await openHome(page, consoleLines);
+  await hideControls(page);
+  await zap('ArrowUp', 'News 2');
+  // Back to News 1: the viewer has turned back, and News 2, just left, is the likelier next one.
+  await zap('ArrowDown', 'News 1');
+  const was = (await entered()).length;
+  await zap('ArrowUp', 'News 2');
+  expect((await entered()).slice(was)).toEqual([true]);
+  await expectFramesAdvance(page, homeVideo);
+  expect(await page.evaluate((sel) => document.querySelector<HTMLVideoElement>(sel)!.muted, homeVideo)).toBe(
+    false,
+  );
+});
+
 test('a neighbour that never answers: after six zaps a channel on its host still starts', async ({
   page,
   consoleLines,

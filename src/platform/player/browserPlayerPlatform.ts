@@ -140,7 +140,8 @@ export class BrowserPlayerPlatform {
       if (this.life.signal.aborted || !hasMse()) return;
       this.libraries.fetchHlsAhead();
     },
-    neighbours: (urls, hold = urls.slice(0, 1)) => {
+    // Likeliest first: as many are held as the budget allows.
+    neighbours: (urls, hold = urls) => {
       if (this.life.signal.aborted || !hasMse()) return;
       const plan: AheadPlan = { neighbours: urls, hold };
       this.lookAhead.ahead(plan);

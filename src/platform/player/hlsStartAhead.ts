@@ -30,6 +30,25 @@ function describe(e: MediaError | null): string {
   return e ? `media error ${e.code}${e.message ? ': ' + e.message : ''}` : 'media error';
 }
 
+/** Short of the next frame at up to 30 frames a second; at more, a frame on, a picture of the start all the same. */
+const NEXT_FRAME_LEAD_S = 0.03;
+/** HTMLMediaElement.HAVE_CURRENT_DATA. */
+const HAVE_CURRENT_DATA = 2;
+
+/**
+ * Once the held picture is decoded, its position goes to just short of the next frame: that picture
+ * stays, and playing moves it at once instead of a frame's time later.
+ */
+function standByNextFrame(el: HTMLVideoElement, gone: AbortSignal): void {
+  const stand = () => {
+    if (gone.aborted || el.readyState < HAVE_CURRENT_DATA || !el.paused) return;
+    const from = el.buffered.length > 0 ? Math.max(el.currentTime, el.buffered.start(0)) : el.currentTime;
+    el.currentTime = from + NEXT_FRAME_LEAD_S;
+  };
+  if (el.readyState >= HAVE_CURRENT_DATA) stand();
+  else el.addEventListener('loadeddata', stand, { once: true, signal: gone });
+}
+
 export class HlsStartAhead {
   /** Oldest first. */
   private readonly held: Held[] = [];
@@ -73,7 +92,8 @@ export class HlsStartAhead {
       gone,
     };
     this.held.push(held);
-    // Not heard while held: it may play for a moment on its own before anyone looks at it.
+    // Not heard while held, and its sound is nobody's until it is on screen: the player gives it back once
+    // the picture moves.
     element.muted = true;
     const failedHere = (what: string) => {
       if (gone.signal.aborted) return;
@@ -102,6 +122,7 @@ export class HlsStartAhead {
       if (gone.signal.aborted) return;
       hls.stopLoad();
       held.stopped = true;
+      standByNextFrame(element, gone.signal);
     });
     hls.loadSource(url);
     hls.attachMedia(element);
@@ -118,7 +139,6 @@ export class HlsStartAhead {
       return undefined;
     }
     this.forget(held);
-    held.element.muted = false;
     // Still on its way to the first fragment, it goes on as it is (a restart would fetch that again).
     if (held.stopped) held.hls.startLoad();
     return { element: held.element, hls: held.hls };

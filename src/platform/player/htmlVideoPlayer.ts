@@ -60,6 +60,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly loading = new AbortController();
   /** pause() was asked for: the next play() goes back to the live edge. */
   private pausedByCaller = false;
+  /**
+   * A stream held ahead comes muted: it plays muted first, and has its sound once its picture moves
+   * (opening the sound device with the picture would hold the picture back by tens of milliseconds).
+   */
+  private soundOnceMoving: boolean;
 
   constructor(
     readonly url: string,
@@ -68,6 +73,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   ) {
     const el = held?.element ?? parts.elements.take(parts.doc);
     this.element = el;
+    this.soundOnceMoving = held !== undefined && el.muted;
     this.host = {
       url,
       element: el,
@@ -128,6 +134,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.goLive();
     }
     this.set({ isPlaying: true });
+    if (this.soundOnceMoving) {
+      this.soundOnceMoving = false;
+      this.soundAfterMove(el);
+    }
     try {
       await el.play();
     } catch (e) {
@@ -167,6 +177,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
       idle: (el.paused && !ended) || (ended && !live),
       playlistEnd: this.engine?.playlistEnd?.(),
     };
+  }
+
+  private soundAfterMove(el: HTMLVideoElement): void {
+    const sound = () => {
+      if (this.stale) return;
+      // Without a gesture yet the browser would stop a picture that takes its sound: the first one unmutes it.
+      if (globalThis.navigator?.userActivation?.hasBeenActive === false) this.parts.unmuter.add(el);
+      else el.muted = false;
+    };
+    if (typeof el.requestVideoFrameCallback === 'function') el.requestVideoFrameCallback(() => sound());
+    else el.addEventListener('playing', sound, { once: true });
   }
 
   /** A live stream resumed after a pause plays from its edge again, not from where it stood. */
