@@ -315,8 +315,9 @@ async function shoot(info: TestInfo, r: Running, name: string): Promise<void> {
   writeFileSync(info.outputPath(`c${r.major}-${name}.png`), await r.page.screenshot());
 }
 
-const lineSeen = (r: Running, text: string, timeoutMs = 20_000) =>
-  poll(() => r.page.lines.some((l) => l.text === text), `the console line "${text}"`, timeoutMs);
+/** Waits for a console line, among those from index `from` on when given. */
+const lineSeen = (r: Running, text: string, timeoutMs = 20_000, from = 0) =>
+  poll(() => r.page.lines.slice(from).some((l) => l.text === text), `the console line "${text}"`, timeoutMs);
 
 async function poll(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -476,6 +477,82 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
     info.annotations.push({ type: 'skip', description });
     console.log(`Skipped playback: ${description}`);
   }
+});
+
+/**
+ * Counts the plays of elements the app muted to hold a stream started ahead (a take-over on a zap); a
+ * reset of the element (load()) ends what it held.
+ */
+const TAKE_OVERS = `(function () {
+  var P = HTMLMediaElement.prototype;
+  var muted = Object.getOwnPropertyDescriptor(P, 'muted');
+  window.__takeOvers = 0;
+  Object.defineProperty(P, 'muted', {
+    configurable: true,
+    get: muted.get,
+    set: function (v) { if (v && this.paused) this.__held = true; muted.set.call(this, v); }
+  });
+  var load = P.load, play = P.play;
+  P.load = function () { this.__held = false; return load.apply(this, arguments); };
+  P.play = function () {
+    if (this.__held) window.__takeOvers++;
+    this.__held = false;
+    return play.apply(this, arguments);
+  };
+})();`;
+
+test('zapping on from News 1 every 2.5 s plays each channel, the ones started ahead taken over', async ({}, info) => {
+  test.setTimeout(180_000);
+  const server = services.info();
+  // The zapping order from News 1 with whether the zap takes over a stream started ahead (HLS after HLS).
+  const order: [string, boolean][] = [
+    ['News 2', true],
+    ['News 3', true],
+    ['Sports 1', true],
+    ['Sports TS', false],
+    ['Sports MP4', false],
+  ];
+  const skipped: string[] = [];
+  await acrossEngines(info, 'zapping', async (r, step) => {
+    const p = r.page;
+    if (
+      !(await p.evaluate<boolean>(`!!window.MediaSource && MediaSource.isTypeSupported('${MEDIA_TYPE}')`))
+    ) {
+      skipped.push(`Chromium ${r.major}: no H.264/AAC`);
+      return;
+    }
+    // The earlier walks played these channels too: only the lines of this one count.
+    const opened = p.lines.length;
+    await step('News 1 plays', async () => {
+      const { identifier } = await p.send<{ identifier: string }>('Page.addScriptToEvaluateOnNewDocument', {
+        source: TAKE_OVERS,
+      });
+      try {
+        await openWithStore(r, '?tv=1', {
+          server_id: '1001',
+          server_url: server.streamingUrls[0],
+          isOnBoardingShow: 'true',
+        });
+      } finally {
+        await p.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+      }
+      await lineSeen(r, '✅ Playing: News 1', 20_000, opened);
+    });
+    for (const [name, ahead] of order) {
+      await step(`a zap to ${name} plays it`, async () => {
+        await new Promise((res) => setTimeout(res, 2500));
+        const before = await p.evaluate<number>('window.__takeOvers');
+        const from = p.lines.length;
+        await p.press('PageUp');
+        await lineSeen(r, `✅ Playing: ${name}`, 20_000, from);
+        await p.waitFor(FRAMES_ADVANCE, 'frames advance', 20_000);
+        const taken = (await p.evaluate<number>('window.__takeOvers')) > before;
+        if (taken !== ahead)
+          throw new Error(ahead ? 'no stream started ahead was taken over' : 'a take-over');
+      });
+    }
+  });
+  for (const description of skipped) info.annotations.push({ type: 'skip', description });
 });
 
 test('the phone layout of server selection matches Debian’s Chromium', async ({}, info) => {
