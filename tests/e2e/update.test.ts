@@ -139,6 +139,8 @@ async function taskCount(page: Page): Promise<number> {
 }
 
 const view = (page: Page) => page.getByTestId('update-view');
+/** On a TV the screen has the remote's keys once it has the focus, a frame after it shows. */
+const expectKeysReach = (page: Page) => expect(page.getByTestId('app-update-page')).toBeFocused();
 const mainButton = (page: Page) => page.getByTestId('update-button');
 const link = (page: Page) => page.getByTestId('redownload-link');
 const guide = (page: Page) => page.getByTestId('key-guide');
@@ -262,6 +264,7 @@ test.describe('update screen on a TV', () => {
     await services.setScenario({ update: 'offered', apk: 'fail' });
     await openApp(page, { tv: true });
     await expect(view(page)).toHaveAttribute('data-view', 'offered');
+    await expectKeysReach(page);
     await page.keyboard.press('Enter');
 
     await expect(view(page)).toHaveAttribute('data-view', 'failed');
@@ -341,6 +344,7 @@ test.describe('update packages that are not what they seem', () => {
     await openApp(page, { tv: true });
     await expect(view(page)).toHaveAttribute('data-view', 'offered');
     await seedOldDownload(page, 'ZMB_TV_update_1.0.3.apk', 150_000);
+    await expectKeysReach(page);
 
     const first = page.waitForEvent('download');
     await page.keyboard.press('Enter');
@@ -373,6 +377,7 @@ test.describe('update packages that are not what they seem', () => {
       await services.setScenario({ update: 'offered', apk });
       await openApp(page, { tv: true });
       await expect(view(page)).toHaveAttribute('data-view', 'offered');
+      await expectKeysReach(page);
       const handedOver: Download[] = [];
       page.on('download', (d) => handedOver.push(d));
 

@@ -112,7 +112,7 @@ describe('starting ahead on a box with few decoders', () => {
     expect(run(device, store).allowed()).toBe(false);
   });
 
-  it('a stream whose element has an error at take-over is not handed on; a sound one is, heard again', () => {
+  it('a stream whose element has an error at take-over is not handed on; a sound one is, still muted until its player has its picture moving', () => {
     const device = new Device(4);
     const r = run(device, memory());
     const bad = r.startAhead('http://s/bad.m3u8');
@@ -124,7 +124,7 @@ describe('starting ahead on a box with few decoders', () => {
     const r2 = run(new Device(4), memory());
     const good = r2.startAhead('http://s/good.m3u8');
     expect(r2.ahead.take('http://s/good.m3u8')?.element).toBe(good);
-    expect(good.muted).toBe(false);
+    expect(good.muted).toBe(true);
     expect(r2.allowed()).toBe(true);
   });
 
