@@ -40,7 +40,7 @@ class FakeHls {
 }
 
 const Hls = FakeHls as unknown as HlsClass;
-const element = () => ({ readyState: 0, addEventListener() {} }) as unknown as HTMLVideoElement;
+const element = () => ({}) as HTMLVideoElement;
 type Instance = InstanceType<HlsClass>;
 
 function setUp(keepMs = 15_000) {
@@ -138,26 +138,8 @@ describe('HlsStartAhead', () => {
     expect(warm.take('http://s/b.m3u8')).toBeUndefined();
   });
 
-  it('holds its stream muted, its decoded picture standing just short of the next frame', () => {
-    const { start } = setUp();
-    const el = {
-      readyState: 0,
-      paused: true,
-      muted: false,
-      currentTime: 0,
-      buffered: { length: 1, start: () => 10 },
-      addEventListener(_e: string, fn: () => void) {
-        this.ready = fn;
-      },
-      ready: () => {},
-    };
-    const { hls } = start('a', el as unknown as HTMLVideoElement);
+  it('holds its stream muted', () => {
+    const { el } = setUp().start('a');
     expect(el.muted).toBe(true);
-    hls.emit(EVENTS.FRAG_BUFFERED);
-    expect(el.currentTime).toBe(0);
-    el.readyState = 2;
-    el.currentTime = 10;
-    el.ready();
-    expect(el.currentTime).toBeCloseTo(10.03);
   });
 });

@@ -30,25 +30,6 @@ function describe(e: MediaError | null): string {
   return e ? `media error ${e.code}${e.message ? ': ' + e.message : ''}` : 'media error';
 }
 
-/** Short of the next frame at up to 30 frames a second; at more, a frame on, a picture of the start all the same. */
-const NEXT_FRAME_LEAD_S = 0.03;
-/** HTMLMediaElement.HAVE_CURRENT_DATA. */
-const HAVE_CURRENT_DATA = 2;
-
-/**
- * Once the held picture is decoded, its position goes to just short of the next frame: that picture
- * stays, and playing moves it at once instead of a frame's time later.
- */
-function standByNextFrame(el: HTMLVideoElement, gone: AbortSignal): void {
-  const stand = () => {
-    if (gone.aborted || el.readyState < HAVE_CURRENT_DATA || !el.paused) return;
-    const from = el.buffered.length > 0 ? Math.max(el.currentTime, el.buffered.start(0)) : el.currentTime;
-    el.currentTime = from + NEXT_FRAME_LEAD_S;
-  };
-  if (el.readyState >= HAVE_CURRENT_DATA) stand();
-  else el.addEventListener('loadeddata', stand, { once: true, signal: gone });
-}
-
 export class HlsStartAhead {
   /** Oldest first. */
   private readonly held: Held[] = [];
@@ -122,7 +103,6 @@ export class HlsStartAhead {
       if (gone.signal.aborted) return;
       hls.stopLoad();
       held.stopped = true;
-      standByNextFrame(element, gone.signal);
     });
     hls.loadSource(url);
     hls.attachMedia(element);
