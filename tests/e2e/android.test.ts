@@ -181,9 +181,9 @@ test.describe('away and back', () => {
     const since = consoleLines.length;
     await setHidden(page, false);
     await expectFramesAdvance(page, video);
-    expect(consoleLines.slice(since).filter((l) => l.startsWith('✅ Playing: '))).toEqual([
-      '✅ Playing: News 1',
-    ]);
+    await expect
+      .poll(() => consoleLines.slice(since).filter((l) => l.startsWith('✅ Playing: ')))
+      .toEqual(['✅ Playing: News 1']);
     expect((await services.received()).channelOpens.length).toBe(opens);
     await expect(page.getByText('Switching Channel')).toHaveCount(0);
     expect(await focused(page)).toBe(where);

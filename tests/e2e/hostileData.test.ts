@@ -38,10 +38,13 @@ test.describe('on a phone', () => {
     await expect(discovery(page).getByTestId('scan-count')).toHaveText('5 reachable');
     await expect(discovery(page).getByText('Broken Location')).toHaveCount(0);
     await expect(discovery(page).getByText('Dhaka Central')).toHaveCount(1);
-    expect(consoleLines.filter((l) => l.startsWith('⚠ Server list'))).toEqual([
-      '⚠ Server list entry left out: servers[1]: TypeError: "location": expected text, got object',
-      '⚠ Server list entry left out: servers[2]: TypeError: "server_name": expected text, got number',
-    ]);
+    // The page writes its lines at its next idle moment: they may come a little after the screen.
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('⚠ Server list')))
+      .toEqual([
+        '⚠ Server list entry left out: servers[1]: TypeError: "location": expected text, got object',
+        '⚠ Server list entry left out: servers[2]: TypeError: "server_name": expected text, got number',
+      ]);
     expect(consoleLines).toContain('✅ Servers: 7');
   });
 

@@ -177,9 +177,10 @@ test('a store that refuses the flag still leads to the home screen, and says why
   await expect(page.locator(ONBOARDING)).toHaveCount(0);
   await expect(page.locator('[data-route="TVHomePage"]')).toBeVisible();
   // The flag is kept for this run only, and the viewer is told so.
-  expect(consoleLines.filter((l) => l.startsWith('⚠ Setting "isOnBoardingShow" not saved: '))).toHaveLength(
-    1,
-  );
+  // The page writes its lines at its next idle moment: they may come a little after the screen.
+  await expect
+    .poll(() => consoleLines.filter((l) => l.startsWith('⚠ Setting "isOnBoardingShow" not saved: ')))
+    .toHaveLength(1);
   await expect(page.getByTestId('notice')).toContainText('Settings Not Saved');
   expect((await readStore(page)).isOnBoardingShow).toBeUndefined();
 });
