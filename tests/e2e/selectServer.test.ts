@@ -76,6 +76,8 @@ function radarPixels(radar: Locator): Promise<{ painted: boolean; print: string 
 
 async function expectRadarSweeping(radar: Locator): Promise<void> {
   await expect(radar).toBeVisible();
+  // Its first sweep is drawn in the frame after the canvas shows.
+  await expect.poll(async () => (await radarPixels(radar)).painted).toBe(true);
   const first = await radarPixels(radar);
   expect(first.painted).toBe(true);
   await expect.poll(async () => (await radarPixels(radar)).print, { timeout: 2000 }).not.toBe(first.print);
