@@ -205,7 +205,8 @@ test.describe('a bad network while a channel starts, a stream that stays stale',
     const since = from(consoleLines);
     await services.setScenario({ playlistFreezeSeconds: 600 });
     await expect(indicator(page)).toHaveText('No signal — OK to retry', { timeout: 60_000 });
-    expect(since()).toContain('❌ No signal: News 1 (4 reconnects failed)');
+    // The page writes its lines at its next idle moment: they may come a little after the screen.
+    await expect.poll(since).toContain('❌ No signal: News 1 (4 reconnects failed)');
     expect(since().filter((l) => l.startsWith('✅ Recovered'))).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('stale-no-signal.png') });
 
