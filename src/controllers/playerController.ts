@@ -14,6 +14,7 @@ import { FocusNode } from '../platform/focusNode';
 import { ScrollController, centredOffset, ease } from '../platform/scrollController';
 import { afterNextFrame, whenIdle } from '../platform/frame';
 import { log, str } from '../platform/log';
+import { logUnread } from './unreadEntries';
 import {
   PlayerReleasedError,
   type PlayerHints,
@@ -28,7 +29,7 @@ import { browserImageWarmer, type ImageWarmer } from '../platform/imageWarmer';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { appVisibility, type AppVisibility } from '../platform/appVisibility';
 import { audioFocus, type AudioFocus, type AudioFocusChange } from '../platform/audioFocus';
-import { AllChannelListModel, Data, type UnreadEntry } from '../models/allChannelListModel';
+import { AllChannelListModel, Data } from '../models/allChannelListModel';
 import { AppColors } from '../configs/appColors';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { LoadingCountBar } from '../configs/helper/loadingCountBar';
@@ -78,16 +79,6 @@ export interface PlayerControllerDeps {
 const HOME_ROUTE = 'TVHomePage';
 /** The volume while another app may "duck" us (a navigation prompt, a notification). */
 const DUCKED_VOLUME = 0.2;
-
-/** Lines for entries left out of one catalogue; the rest are counted. */
-const UNREAD_LINES = 10;
-
-function logUnread(unread: readonly UnreadEntry[]): void {
-  for (const u of unread.slice(0, UNREAD_LINES))
-    log('⚠ Channel list entry left out: ' + u.where + ': ' + str(u.error));
-  if (unread.length > UNREAD_LINES)
-    log(`⚠ Channel list: ${unread.length - UNREAD_LINES} more entries left out`);
-}
 
 class CatalogueTimeout extends Error {
   override name = 'TimeoutException';
@@ -362,7 +353,7 @@ export class PlayerController implements Startable {
         // Entry by entry: what cannot be read is left out, the rest plays.
         unreadable = true;
         const { categories, unread } = AllChannelListModel.readCatalogue(res.data);
-        logUnread(unread);
+        logUnread('Channel list', unread);
         if (categories.length === 0 && unread.length > 0)
           throw new TypeError('catalogue: no entry could be read');
         unreadable = false;

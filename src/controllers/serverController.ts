@@ -10,8 +10,8 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import { log, str } from '../platform/log';
+import { logUnread } from './unreadEntries';
 import { PingServerModel, type Servers } from '../models/pingServerModel';
-import type { UnreadEntry } from '../models/allChannelListModel';
 import { AppUpdateModel } from '../models/appUpdateModel';
 import type { Startable } from './controllerRoot';
 import { PingStatus, pingStatusText, probeKey, type PingResult } from '../models/pingResult';
@@ -29,16 +29,6 @@ const PROBE_OPTIONS = {
   responseType: 'none',
   noCors: true,
 } as const;
-
-/** Lines for entries left out of one directory reply; the rest are counted. */
-const UNREAD_LINES = 10;
-
-function logUnread(unread: readonly UnreadEntry[]): void {
-  for (const u of unread.slice(0, UNREAD_LINES))
-    log('⚠ Server list entry left out: ' + u.where + ': ' + str(u.error));
-  if (unread.length > UNREAD_LINES)
-    log(`⚠ Server list: ${unread.length - UNREAD_LINES} more entries left out`);
-}
 
 /** Written only by the update check; read by the start-up flow. */
 export const updateFlag = observable({ isUpdateAvailable: false });
@@ -117,7 +107,7 @@ export class ServerController implements Startable {
         }
         // Entry by entry: a server that cannot be read is left out, the rest are listed.
         const { model, unread } = PingServerModel.readDirectory(JSON.parse(body));
-        logUnread(unread);
+        logUnread('Server list', unread);
         if (model.servers?.length === 0 && unread.length > 0)
           throw new TypeError('server list: no entry could be read');
         runInAction(() => (this.serverModel = model));
