@@ -5,18 +5,19 @@
 //
 //   npm run bench:zap -- [--cpu-throttle 1,4,6] [--rounds 2] [--looks 300,2000,8000] [--blocks 4,3,2]
 //                        [--habit 3] [--apps main=main,now=.] [--memory 1000] [--latency 50] [--adapter]
-//                        [--console-listener]
+//                        [--console-listener] [--probe-only]
 //
 // The patterns: one way (Up, Up, …), alternating (Up, Down, …) and mixed (back every third zap); a look
 // is how long the viewer watches each channel before the next zap. Each round runs, at every throttle,
 // every page in turn, and on it every pattern at every look, a block of zaps each (--blocks, by look):
 // rounds × block zaps per page, throttle, pattern and look, after --habit zaps of the pattern uncounted
-// (where the pattern before ends, the viewer's habit is still the old one). The pages that wait for their turn hold their
-// pictures still. "adapter" adds the browser player alone, driven as the controller drives it.
+// (where the pattern before ends, the viewer's habit is still the old one). The pages that wait for
+// their turn hold their pictures still. "adapter" adds the browser player alone, driven as the
+// controller drives it.
 // A zap's figures: key → first frame of the new channel on screen, key → its second distinct frame (the
-// picture moves), how far that frame is behind the live edge (read from the clock each stand-in channel
-// draws into its frames), and whether the element showing it had its first frame before the key (a
-// stream started ahead).
+// picture moves), both read in the frames the browser composites; how far that frame is behind the live
+// edge (read from the clock each stand-in channel draws into its frames); and whether the element
+// showing it had its first frame before the key (a stream started ahead).
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,6 +61,11 @@ const WITH_ADAPTER = process.argv.includes('--adapter');
 // A driver that listens to the page's console (as the browser tests do) is sent every line the page prints.
 const CONSOLE_LISTENER = process.argv.includes('--console-listener');
 const MISS_MS = 15_000;
+// The frames the browser composites (its screencast) around each zap are what the viewer sees: the times
+// on screen and of the moving picture are read in them. The probe's own count is printed beside them; it
+// cannot see when a stream started ahead is shown (no frame callback tells of it), and a frame callback's
+// time comes a frame before that frame is composited. --probe-only: the probe's count alone.
+const SCREENCAST = !process.argv.includes('--probe-only');
 
 type Pattern = 'one way' | 'alternating' | 'mixed';
 /** The direction of a pattern's i-th zap: 1 is Up (the next channel), -1 Down. */
@@ -87,6 +93,7 @@ const HEAP_GOAL_MB = 1;
 // bare page that re-attaches its element) does not count.
 function pageProbe(): void {
   type Result = {
+    zapWall: number;
     ms: number;
     moveMs: number;
     behindMs: number;
@@ -311,6 +318,7 @@ function pageProbe(): void {
     const elapsed = bandWall - epochMs;
     const edge = (Math.floor(elapsed / 2000) + 4) * 2000;
     d({
+      zapWall: performance.timeOrigin + zapAt,
       ms: Math.max(frameAt, overlayGoneAt) - zapAt,
       moveMs: Math.max(moveAt, overlayGoneAt) - zapAt,
       behindMs: Number.isFinite(clock) ? (((edge - clock) % 12_000) + 12_000) % 12_000 : NaN,
@@ -556,6 +564,9 @@ async function steadyState(page: Page): Promise<Steady> {
 type Kind = 'app' | 'bare' | 'adapter';
 
 interface Zap {
+  zapWall: number;
+  /** Where the composited frames were read (ms and moveMs are theirs then): the probe's own figures. */
+  probe?: { ms: number; moveMs: number };
   ms: number;
   moveMs: number;
   behindMs: number;
@@ -582,6 +593,16 @@ interface Session {
   mem100?: Memory;
   memEnd?: Memory;
   steady: Map<number, Steady>;
+  /** With --screencast: the frames composited while a zap is measured, and the zaps to read them for. */
+  cast?: {
+    recording: CastFrame[] | null;
+    zaps: { cell: string; colour: string; zap: Zap; frames: CastFrame[] }[];
+  };
+}
+
+interface CastFrame {
+  wallMs: number;
+  data: string;
 }
 
 const cell = (pattern: Pattern, look: number, rate: number) => `${pattern}|${look}|${rate}`;
@@ -604,6 +625,103 @@ async function onAirSince(playlist: string): Promise<number> {
   }
 }
 
+/**
+ * Each recorded zap's first composited frame in the new channel's colour, and its first one after that
+ * which differs from it (the picture moving), in ms from the key. The colour is read in five squares away
+ * from the clock and the app's overlays (three of them enough); a change in the drawn clock or where the
+ * grey square glides is a new picture.
+ */
+async function readCasts(decoder: Page): Promise<void> {
+  for (const x of sessions) {
+    for (const c of x.cast?.zaps ?? []) {
+      const [first, moving] = await decoder.evaluate(
+        async ([frames, want, palette]) => {
+          const canvas = document.createElement('canvas');
+          const g = canvas.getContext('2d', { willReadFrequently: true })!;
+          const hex = (s: string) => [1, 3, 5].map((k) => parseInt(s.slice(k, k + 2), 16));
+          const pal = palette.map(hex);
+          const SQUARES = [
+            [0.05, 0.3],
+            [0.95, 0.3],
+            [0.5, 0.1],
+            [0.3, 0.75],
+            [0.7, 0.75],
+          ];
+          const inColour = () => {
+            let hits = 0;
+            for (const [fx, fy] of SQUARES) {
+              const x0 = Math.round(fx * canvas.width) - 3;
+              const px = g.getImageData(x0, Math.round(fy * canvas.height) - 3, 6, 6).data;
+              const mean = [0, 1, 2].map((ch) => {
+                let sum = 0;
+                for (let q = ch; q < px.length; q += 4) sum += px[q];
+                return sum / (px.length / 4);
+              });
+              let best = -1;
+              let bestD = 60 ** 2;
+              for (const [j, p] of pal.entries()) {
+                const d = p.reduce((a, v, ch) => a + (v - mean[ch]) ** 2, 0);
+                if (d < bestD) [best, bestD] = [j, d];
+              }
+              if (best >= 0 && palette[best] === want) hits++;
+            }
+            return hits >= 3;
+          };
+          // The drawn clock and the grey square gliding along the bottom change with every frame.
+          const motion = () => {
+            const w = canvas.width;
+            const h = canvas.height;
+            const clock = g.getImageData(
+              Math.round(0.2 * w),
+              Math.round(0.54 * h),
+              Math.round(0.6 * w),
+              Math.round(0.12 * h),
+            ).data;
+            const strip = g.getImageData(0, Math.round(0.8 * h), w, Math.round(0.18 * h)).data;
+            const both = new Uint8ClampedArray(clock.length + strip.length);
+            both.set(clock);
+            both.set(strip, clock.length);
+            return both;
+          };
+          let firstAt = -1;
+          let firstClock: Uint8ClampedArray | null = null;
+          for (let k = 0; k < frames.length; k++) {
+            const img = new Image();
+            img.src = 'data:image/jpeg;base64,' + frames[k];
+            await img.decode();
+            canvas.width = img.width;
+            canvas.height = img.height;
+            g.drawImage(img, 0, 0);
+            if (!inColour()) continue;
+            if (firstAt < 0) {
+              firstAt = k;
+              firstClock = motion();
+              continue;
+            }
+            const now = motion();
+            let changed = 0;
+            for (let q = 0; q < now.length; q += 4) {
+              const d = Math.max(
+                Math.abs(now[q] - firstClock![q]),
+                Math.abs(now[q + 1] - firstClock![q + 1]),
+                Math.abs(now[q + 2] - firstClock![q + 2]),
+              );
+              if (d > 48) changed++;
+            }
+            if (changed >= 8) return [firstAt, k];
+          }
+          return [firstAt, -1];
+        },
+        [c.frames.map((f) => f.data), c.colour, colours] as const,
+      );
+      const at = (i: number) => (i < 0 ? NaN : c.frames[i].wallMs - c.zap.zapWall);
+      c.zap.probe = { ms: c.zap.ms, moveMs: c.zap.moveMs };
+      c.zap.ms = at(first);
+      c.zap.moveMs = at(moving);
+    }
+  }
+}
+
 let urls: string[] = [];
 let colours: string[] = [];
 
@@ -615,6 +733,7 @@ async function zapOnce(x: Session, dir: 1 | -1, into: string | null, lookMs: num
       (window as never as { __zapProbe: { arm(o: boolean, c: string): void } }).__zapProbe.arm(o, c),
     [x.kind === 'app', colours[x.at]] as const,
   );
+  if (x.cast && into !== null && into !== 'memory') x.cast.recording = [];
   await x.zap(x.at, dir);
   try {
     const r = await x.page.evaluate(
@@ -622,6 +741,11 @@ async function zapOnce(x: Session, dir: 1 | -1, into: string | null, lookMs: num
       MISS_MS,
     );
     if (into !== null) x.zaps.set(into, [...(x.zaps.get(into) ?? []), r]);
+    if (x.cast?.recording && into !== null) {
+      // The frame the probe saw is composited a frame or two later.
+      await x.page.waitForTimeout(250);
+      x.cast.zaps.push({ cell: into, colour: colours[x.at], zap: r, frames: x.cast.recording });
+    }
   } catch {
     if (into !== null) x.misses.set(into, (x.misses.get(into) ?? 0) + 1);
     // Where the page is now, whatever it did: the next zap's channel follows from there.
@@ -760,7 +884,18 @@ try {
         }, urls[to]);
     }
     if (LATENCY_MS > 0) await setLatency(cdp, LATENCY_MS);
+    let cast: Session['cast'];
+    if (SCREENCAST) {
+      const c: NonNullable<Session['cast']> = { recording: null, zaps: [] };
+      cast = c;
+      cdp.on('Page.screencastFrame', (f) => {
+        c.recording?.push({ wallMs: (f.metadata.timestamp ?? 0) * 1000, data: f.data });
+        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+      });
+      await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 40, maxWidth: 320, maxHeight: 180 });
+    }
     sessions.push({
+      cast,
       name: t.name,
       kind: t.kind,
       page,
@@ -842,6 +977,11 @@ try {
       }),
     );
   }
+  if (SCREENCAST) {
+    const context = await h.browser.newContext();
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await readCasts(await context.newPage());
+  }
 } finally {
   await h.close();
   for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
@@ -851,6 +991,8 @@ try {
 const f0 = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '–');
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
 const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
+/** Zaps whose composited frames could not be read count for no figure (the calibration table counts them). */
+const finite = (xs: number[]) => xs.filter(Number.isFinite);
 const pct = (a: number, n: number) => (n > 0 ? ((100 * a) / n).toFixed(0) + ' %' : '–');
 const bare = sessions.find((s) => s.kind === 'bare')!;
 const pick = (x: Session, pred: (pattern: Pattern, look: number, rate: number) => boolean): Zap[] =>
@@ -874,19 +1016,19 @@ for (const x of sessions)
 const goalsMet = new Map<string, [number, number]>();
 for (const rate of THROTTLES) {
   console.log(
-    `\n@ ${rate}×: key → new channel on screen, and → its picture moving (ms), app ÷ bare; behind the live ` +
+    `\n@ ${rate}×: key → new channel on screen, and → its picture moving (ms, ${SCREENCAST ? 'composited frames' : "the probe's count"}), app ÷ bare; behind the live ` +
       'edge (s); zaps that took a stream started ahead',
   );
   const rows: string[][] = [];
   for (const pattern of PATTERN_NAMES) {
     for (const look of LOOKS) {
       const k = cell(pattern, look, rate);
-      const b = summarize((bare.zaps.get(k) ?? []).map((z) => z.ms));
-      const bm = summarize((bare.zaps.get(k) ?? []).map((z) => z.moveMs));
+      const b = summarize(finite((bare.zaps.get(k) ?? []).map((z) => z.ms)));
+      const bm = summarize(finite((bare.zaps.get(k) ?? []).map((z) => z.moveMs)));
       for (const x of sessions) {
         const zs = x.zaps.get(k) ?? [];
-        const s = summarize(zs.map((z) => z.ms));
-        const m = summarize(zs.map((z) => z.moveMs));
+        const s = summarize(finite(zs.map((z) => z.ms)));
+        const m = summarize(finite(zs.map((z) => z.moveMs)));
         const behind = summarize(zs.map((z) => z.behindMs / 1000).filter(Number.isFinite));
         const rm = s.median / b.median;
         const rp = s.p90 / b.p90;
@@ -1003,6 +1145,49 @@ printTable(
     ),
   ),
 );
+
+if (SCREENCAST) {
+  console.log(
+    '\nthe probe against the composited frames (screencast): medians, ms from the key to the new channel',
+  );
+  printTable(
+    [
+      '',
+      'n',
+      'probe',
+      'composited',
+      'composited − probe',
+      'min',
+      'max',
+      'moving: probe',
+      'composited',
+      'unread',
+    ],
+    sessions.flatMap((x) =>
+      THROTTLES.flatMap((rate) =>
+        [true, false].map((ahead) => {
+          const zs = (x.cast?.zaps ?? [])
+            .filter((c) => c.zap.ahead === ahead && c.cell.endsWith('|' + rate))
+            .map((c) => c.zap);
+          const read = zs.filter((z) => Number.isFinite(z.ms));
+          const d = summarize(read.map((z) => z.ms - z.probe!.ms));
+          return [
+            `${x.name} @ ${rate}× ${ahead ? 'ahead' : 'scratch'}`,
+            String(read.length),
+            f0(summarize(read.map((z) => z.probe!.ms)).median),
+            f0(summarize(read.map((z) => z.ms)).median),
+            f0(d.median),
+            f0(d.min),
+            f0(d.max),
+            f0(summarize(read.map((z) => z.probe!.moveMs)).median),
+            f0(summarize(finite(read.map((z) => z.moveMs))).median),
+            String(zs.length - read.length),
+          ];
+        }),
+      ),
+    ),
+  );
+}
 
 console.log(
   `\nheap and media elements after 100 and after all mixed zaps (at 1×, ${MEMORY_LOOK_MS}-ms looks)`,
