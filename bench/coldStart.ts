@@ -2,7 +2,9 @@
 // navigation to the first frame of the first channel that the viewer sees (the later of the first
 // presented video frame and the first frame without the load overlay), at each CPU throttle in one run;
 // and the same for the bare hls.js page of the zap benchmark opened on that channel ("bare"), taking
-// turns with the builds.
+// turns with the builds. Each build starts with its store as it left it after a start of its own (a
+// viewer's every start but the first), and as "<build>, server only" with nothing stored but the
+// server (the first start after the server was chosen, or after an update from a build that kept less).
 // Also prints the critical-path JavaScript: every script fetched before that frame except the player
 // library, gzip-compressed.
 //
@@ -135,13 +137,40 @@ async function bareStart(h: Awaited<ReturnType<typeof startHarness>>, pageUrl: s
   }
 }
 
-async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, app: string, rate: number) {
-  if (app === BARE) return bareStart(h, barePage, rate);
-  const store = {
+const SERVER_ONLY = ', server only';
+/** By build: its store as a start of its own left it. */
+const leftStores = new Map<string, Record<string, unknown>>();
+
+function serverOnly(h: Awaited<ReturnType<typeof startHarness>>): Record<string, unknown> {
+  return {
     server_id: KNOWN_SERVER_IDS.main,
     server_url: h.services.streamingUrls[0],
     isOnBoardingShow: 'true',
   };
+}
+
+/** The app's store after a start with the server only (the browser's own first start, counted for nobody). */
+async function storeLeft(h: Awaited<ReturnType<typeof startHarness>>, app: string) {
+  const page = await h.open({ tv: true, store: serverOnly(h), before: PROBE, app, waitFor: SEEN });
+  try {
+    // What a start writes may come a moment after the picture.
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('zmbtv:'))
+          .map((k) => [k.slice('zmbtv:'.length), JSON.parse(localStorage.getItem(k)!) as unknown]),
+      ),
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, variant: string, rate: number) {
+  if (variant === BARE) return bareStart(h, barePage, rate);
+  const app = variant.endsWith(SERVER_ONLY) ? variant.slice(0, -SERVER_ONLY.length) : variant;
+  const store = variant === app ? (leftStores.get(app) ?? serverOnly(h)) : serverOnly(h);
   const page = await h.open({
     tv: true,
     store,
@@ -183,13 +212,16 @@ const pagesWeb = await serveStatic(pagesDir);
 const firstChannel = liveHlsCatalogue(h.services.streamingUrls[0])[0].data[0].url;
 const barePage = `${pagesWeb.url}bare.html?play=${encodeURIComponent(firstChannel)}`;
 try {
-  const names = [...h.apps.map((a) => a.name), BARE];
+  for (const app of h.apps) leftStores.set(app.name, await storeLeft(h, app.name));
+  const names = [...h.apps.map((a) => a.name), ...h.apps.map((a) => a.name + SERVER_ONLY), BARE];
   console.log(
     `cold start with a stored server → first frame seen; ${names.join(', ')} taking turns; ` +
       `${ROUNDS} rounds at ${THROTTLES.map((t) => t + '×').join(', ')}`,
   );
   // The browser's own first start (its processes, code caches of its own) counts for nobody.
   for (const app of names) await coldStart(h, app, 1).catch(() => undefined);
+  for (const [app, store] of leftStores)
+    console.log(`${app} left its store with: ${Object.keys(store).join(', ')}`);
   const detail = new Map<string, Cold[]>();
   const results = await interleave({
     variants: names,

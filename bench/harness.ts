@@ -232,7 +232,7 @@ export interface BuiltApp {
 
 export interface OpenOptions {
   tv: boolean;
-  store: Record<string, string>;
+  store: Record<string, unknown>;
   viewport?: { width: number; height: number };
   before?: string;
   cpuThrottle?: number;
@@ -309,7 +309,7 @@ export async function startHarness(
         if (latencyMs > 0) await setLatency(cdp, latencyMs);
       }
       if (before !== undefined) await page.addInitScript({ content: before });
-      await page.addInitScript((s: Record<string, string>) => {
+      await page.addInitScript((s: Record<string, unknown>) => {
         if (sessionStorage.getItem('zmbtv-seeded')) return;
         sessionStorage.setItem('zmbtv-seeded', '1');
         for (const [k, v] of Object.entries(s)) localStorage.setItem('zmbtv:' + k, JSON.stringify(v));

@@ -191,3 +191,42 @@ describe('getAllChannel', () => {
     },
   );
 });
+
+describe('the channel the catalogue put first', () => {
+  /** What a start with `server` stored starts ahead, before any catalogue of this run. */
+  async function startedAheadAtStart(server: string): Promise<string[][]> {
+    resetControllers();
+    const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn() };
+    await LocalData.saveServerUrl(server);
+    registerController(
+      'playerController',
+      new PlayerController({
+        createPlayer: () => {
+          throw new Error('no player in these tests');
+        },
+        wakeLock: { enable: async () => {}, release: async () => {} },
+        playerHints: hints,
+      }),
+    );
+    return hints.neighbours.mock.calls.map(([urls]) => [...(urls as string[])]);
+  }
+
+  it('is started ahead at the next start with that server, and with no other', async () => {
+    expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([]);
+    const pc = controller();
+    await pc.getAllChannel();
+    const first = pc.categoryList[0].data![0].url!;
+
+    expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([[first]]);
+    expect(await startedAheadAtStart('http://other.example')).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', 'http://x/a.m3u8'],
+    ['no address', { server: 'S' }],
+    ['an address that is not text', { server: 'S', url: 7 }],
+  ])('stored as %s, is nothing started ahead', async (_what, stored) => {
+    await LocalData.getStorage.write('lastFirstChannel', stored);
+    expect(await startedAheadAtStart('S')).toEqual([]);
+  });
+});

@@ -40,6 +40,7 @@ import { FocusArea } from '../models/focusArea';
 import { DigitEntry, type DigitBox } from './digitEntry';
 import { LastChannel } from './lastChannel';
 import { NeighbourHints } from './neighbourHints';
+import { rememberedFirstChannel, rememberFirstChannel } from './firstChannel';
 import { OpenLogQueue } from './openLogQueue';
 import { StallWatchdog, type WatchdogState } from './stallWatchdog';
 
@@ -243,8 +244,14 @@ export class PlayerController implements Startable {
 
   onInit(root: ControllerRoot): void {
     this.root = root;
-    // With a server stored, the home screen follows shortly: fetch the player while the lookup runs.
-    if (LocalData.getServerUrl() !== '') this.hints.prefetchLibraries();
+    // With a server stored, the home screen follows shortly: fetch the player while the lookup runs, and
+    // start the channel its catalogue put first last time, which is likely first again.
+    const server = LocalData.getServerUrl();
+    if (server !== '') {
+      this.hints.prefetchLibraries();
+      const first = rememberedFirstChannel(LocalData.getStorage, server);
+      if (first !== undefined) this.hints.neighbours([first]);
+    }
     this.network.subscribe((online) => {
       if (!online) this.watchdog.offline();
       else if (this.heldOffline) this.startHeld();
@@ -361,6 +368,8 @@ export class PlayerController implements Startable {
           this.categoryList = categories;
           this.isLoading = false;
         });
+        const first = categories[0]?.data?.[0]?.url;
+        if (first) rememberFirstChannel(LocalData.getStorage, LocalData.getServerUrl(), first);
       } else {
         runInAction(() => (this.isLoading = false));
       }

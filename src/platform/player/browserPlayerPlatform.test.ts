@@ -56,6 +56,8 @@ describe('BrowserPlayerPlatform starting ahead', () => {
   it.each<[string, number | undefined, number | undefined, number]>([
     ['a device that cannot tell its decoders', undefined, undefined, 1],
     ['two H.264 decoder instances', 2, undefined, 1],
+    ['three H.264 decoder instances: both neighbours', 3, undefined, 2],
+    ['eight H.264 decoder instances', 8, undefined, 2],
     ['one H.264 decoder instance', 1, undefined, 0],
     ['two failed runs in a row before', 8, 2, 0],
   ])('%s: holds %i ahead', (_what, decoders, runs, held) => {

@@ -85,7 +85,8 @@ export class BrowserPlayerPlatform {
     );
     this.chooseEngine = engineChooser({ libraries: this.libraries, kinds: this.kinds, hls: this.hls });
     const decoders = 'decoders' in options ? options.decoders : h264DecoderInstances();
-    const budget = this.heldAhead;
+    // One on screen and one held, or with room for two more, both neighbours (a zap back as ready as on).
+    const budget = decoders !== undefined && decoders >= 3 ? 2 : 1;
     this.guard = new StartAheadGuard(options.memory ?? defaultStore(), decoders, (allowed) => {
       this.heldAhead = allowed ? budget : 0;
     });

@@ -145,8 +145,13 @@ export class LookAhead {
       if (!fresh && hls.held.includes(url)) continue;
       // A neighbour that does not answer gets no stream started ahead; one that does, once the page
       // has time.
-      void hls.fetched(url).then((ok) => {
-        if (ok && !signal.aborted)
+      // Neighbours told before the player library has come (at start-up) are held once it has.
+      const library = this.parts.libraries.hls.load().then(
+        () => true,
+        () => false,
+      );
+      void Promise.all([hls.fetched(url), library]).then(([ok, loaded]) => {
+        if (ok && loaded && !signal.aborted)
           whenIdle(() => this.startHeld(url, wanted, signal), this.parts.timings.idleWaitMs);
       });
     }

@@ -188,6 +188,14 @@ describe('the streams started ahead', () => {
     expect(new Set(attached.map((h) => h.media)).size).toBe(held.length);
   });
 
+  it('told before the player library has come (at start-up), are held once it has', async () => {
+    platform.playerHints.neighbours([a]);
+    await settle();
+    const attached = FakeHls.made.filter((h) => h.media !== null);
+    expect(attached).toHaveLength(1);
+    expect(platform.createPlayer(a).element).toBe(attached[0].media);
+  });
+
   it('are let go on suspend(), and none is started until resume()', async () => {
     await holdAhead(a);
     platform.lookAhead.suspend();
