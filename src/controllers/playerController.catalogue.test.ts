@@ -194,9 +194,9 @@ describe('getAllChannel', () => {
 
 describe('the channel the catalogue put first', () => {
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
-  async function startedAheadAtStart(server: string): Promise<string[][]> {
+  async function startedAheadAtStart(server: string): Promise<string[]> {
     resetControllers();
-    const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn() };
+    const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
     await LocalData.saveServerUrl(server);
     registerController(
       'playerController',
@@ -208,7 +208,8 @@ describe('the channel the catalogue put first', () => {
         playerHints: hints,
       }),
     );
-    return hints.neighbours.mock.calls.map(([urls]) => [...(urls as string[])]);
+    expect(hints.neighbours).not.toHaveBeenCalled();
+    return hints.firstAhead.mock.calls.map(([url]) => url as string);
   }
 
   it('is started ahead at the next start with that server, and with no other', async () => {
@@ -217,7 +218,7 @@ describe('the channel the catalogue put first', () => {
     await pc.getAllChannel();
     const first = pc.categoryList[0].data![0].url!;
 
-    expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([[first]]);
+    expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([first]);
     expect(await startedAheadAtStart('http://other.example')).toEqual([]);
   });
 

@@ -168,7 +168,7 @@ function rig(
       }),
   };
   registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
-  const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn() };
+  const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn(), firstAhead: vi.fn() };
   const logos = vi.fn();
   const pc = new PlayerController({
     images: { warm: logos },

@@ -174,6 +174,7 @@ export class PlayerController implements Startable {
     this.hints = deps.playerHints ?? {
       prefetchLibraries: () => this.platform().playerHints.prefetchLibraries(),
       neighbours: (urls, hold) => this.platform().playerHints.neighbours(urls, hold),
+      firstAhead: (url) => this.platform().playerHints.firstAhead(url),
     };
     this.neighbours = new NeighbourHints(this.hints, deps.images ?? browserImageWarmer());
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
@@ -250,7 +251,7 @@ export class PlayerController implements Startable {
     if (server !== '') {
       this.hints.prefetchLibraries();
       const first = rememberedFirstChannel(LocalData.getStorage, server);
-      if (first !== undefined) this.hints.neighbours([first]);
+      if (first !== undefined) this.hints.firstAhead(first);
     }
     this.network.subscribe((online) => {
       if (!online) this.watchdog.offline();

@@ -88,9 +88,14 @@ export interface PlayerHints {
    * decoders to spare). An empty list ends what is being prepared (the home screen has gone).
    */
   neighbours(urls: readonly string[], hold?: readonly string[]): void;
+  /**
+   * The channel likely to play first, before anything plays: started ahead as soon as it can be (there
+   * is no picture yet for its start to disturb).
+   */
+  firstAhead(url: string): void;
 }
 
-export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours() {} };
+export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours() {}, firstAhead() {} };
 
 export interface WakeLock {
   /** Keeps the screen on. Never rejects. */

@@ -147,6 +147,10 @@ export class BrowserPlayerPlatform {
       const plan: AheadPlan = { neighbours: urls, hold };
       this.lookAhead.ahead(plan);
     },
+    firstAhead: (url) => {
+      if (this.life.signal.aborted || !hasMse() || this.live.size > 0) return;
+      this.lookAhead.ahead({ neighbours: [url], hold: [url], atOnce: true });
+    },
   };
 
   /** Releases every player made here and all they share. The platform makes no player after. */

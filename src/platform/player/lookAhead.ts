@@ -47,6 +47,8 @@ export interface AheadPlan {
   neighbours: readonly string[];
   /** Those to start ahead, likeliest first; as many as the budget allows are held. */
   hold: readonly string[];
+  /** Nothing plays yet: they are started as soon as they can be, not in an idle moment. */
+  atOnce?: boolean;
 }
 
 export interface LookAheadParts {
@@ -151,8 +153,9 @@ export class LookAhead {
         () => false,
       );
       void Promise.all([hls.fetched(url), library]).then(([ok, loaded]) => {
-        if (ok && loaded && !signal.aborted)
-          whenIdle(() => this.startHeld(url, wanted, signal), this.parts.timings.idleWaitMs);
+        if (!ok || !loaded || signal.aborted) return;
+        if (this.plan.atOnce) this.startHeld(url, wanted, signal);
+        else whenIdle(() => this.startHeld(url, wanted, signal), this.parts.timings.idleWaitMs);
       });
     }
   }

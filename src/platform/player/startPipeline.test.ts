@@ -196,6 +196,19 @@ describe('the streams started ahead', () => {
     expect(platform.createPlayer(a).element).toBe(attached[0].media);
   });
 
+  it('the channel likely first is started ahead before anything plays, and not once a player is made', async () => {
+    platform.playerHints.firstAhead(a);
+    await settle();
+    expect(FakeHls.made.filter((h) => h.media !== null)).toHaveLength(1);
+    const playing = zap(undefined, a);
+    await settle();
+    platform.playerHints.firstAhead(b);
+    await settle();
+    expect(FakeHls.made.filter((h) => h.media !== null).map((h) => h.media)).toEqual([
+      playing.player.element,
+    ]);
+  });
+
   it('are let go on suspend(), and none is started until resume()', async () => {
     await holdAhead(a);
     platform.lookAhead.suspend();
