@@ -4,8 +4,8 @@
 // elements after 100 and after 1,000 mixed zaps, and how free its main thread is while a channel plays.
 //
 //   npm run bench:zap -- [--cpu-throttle 1,4,6] [--rounds 2] [--looks 300,2000,8000] [--blocks 4,3,2]
-//                        [--habit 3] [--apps main=main,now=.] [--memory 1000] [--latency 50] [--adapter]
-//                        [--console-listener] [--probe-only]
+//                        [--habit 6] [--apps main=main,now=.] [--memory 1000] [--latency 50] [--adapter]
+//                        [--console-listener] [--probe-only] [--patterns "one way,alternating,mixed"]
 //
 // The patterns: one way (Up, Up, …), alternating (Up, Down, …) and mixed (back every third zap); a look
 // is how long the viewer watches each channel before the next zap. Each round runs, at every throttle,
@@ -52,8 +52,9 @@ const blockOf = (look: number) => BLOCKS[LOOKS.indexOf(look)] ?? BLOCKS[BLOCKS.l
 const MEMORY_ZAPS = argNumber('memory', 1000);
 const MEMORY_LOOK_MS = 100;
 // Zaps of a pattern made uncounted where the one before ends: a cell is a viewer in that habit, not the
-// change from another one.
-const HABIT_ZAPS = argNumber('habit', 3);
+// change from another one. Two rounds of the longest pattern (back every third zap) are what tells it
+// from the others.
+const HABIT_ZAPS = argNumber('habit', 6);
 // Loopback answers at once; --latency 50 gives every request of the pages a 50-ms round trip, as a
 // stream server across town would (applied once the pages have started, to the zaps only).
 const LATENCY_MS = argNumber('latency', 0);
@@ -66,6 +67,7 @@ const MISS_MS = 15_000;
 // cannot see when a stream started ahead is shown (no frame callback tells of it), and a frame callback's
 // time comes a frame before that frame is composited. --probe-only: the probe's count alone.
 const SCREENCAST = !process.argv.includes('--probe-only');
+const CAST_TAIL_MS = 250;
 
 type Pattern = 'one way' | 'alternating' | 'mixed';
 /** The direction of a pattern's i-th zap: 1 is Up (the next channel), -1 Down. */
@@ -74,7 +76,10 @@ const PATTERNS: Record<Pattern, (i: number) => 1 | -1> = {
   alternating: (i) => (i % 2 === 0 ? 1 : -1),
   mixed: (i) => (i % 3 === 2 ? -1 : 1),
 };
-const PATTERN_NAMES = Object.keys(PATTERNS) as Pattern[];
+// --patterns "one way,mixed": only these.
+const PATTERN_NAMES = argText('patterns', Object.keys(PATTERNS).join(','))
+  .split(',')
+  .filter((p): p is Pattern => p in PATTERNS);
 
 /** The goals, app ÷ bare hls.js: median by throttle, p90 at every throttle, moving picture at 4×. */
 const MEDIAN_GOAL: Record<number, number> = { 1: 0.25, 4: 0.3, 6: 0.35 };
@@ -733,6 +738,7 @@ async function zapOnce(x: Session, dir: 1 | -1, into: string | null, lookMs: num
       (window as never as { __zapProbe: { arm(o: boolean, c: string): void } }).__zapProbe.arm(o, c),
     [x.kind === 'app', colours[x.at]] as const,
   );
+  let looked = 0;
   if (x.cast && into !== null && into !== 'memory') x.cast.recording = [];
   await x.zap(x.at, dir);
   try {
@@ -742,8 +748,9 @@ async function zapOnce(x: Session, dir: 1 | -1, into: string | null, lookMs: num
     );
     if (into !== null) x.zaps.set(into, [...(x.zaps.get(into) ?? []), r]);
     if (x.cast?.recording && into !== null) {
-      // The frame the probe saw is composited a frame or two later.
-      await x.page.waitForTimeout(250);
+      // The frames the probe saw are composited a frame or two later: the recording goes on into the look.
+      looked = Math.min(lookMs, CAST_TAIL_MS);
+      await x.page.waitForTimeout(looked);
       x.cast.zaps.push({ cell: into, colour: colours[x.at], zap: r, frames: x.cast.recording });
     }
   } catch {
@@ -754,7 +761,8 @@ async function zapOnce(x: Session, dir: 1 | -1, into: string | null, lookMs: num
     );
     if (colours.includes(now)) x.at = colours.indexOf(now);
   }
-  await x.page.waitForTimeout(lookMs);
+  if (x.cast) x.cast.recording = null;
+  await x.page.waitForTimeout(lookMs - looked);
 }
 
 /** Pauses the page's pictures (the app takes a paused picture for no stall). */
