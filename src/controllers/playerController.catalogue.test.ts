@@ -194,7 +194,7 @@ describe('getAllChannel', () => {
 
 describe('the channel the catalogue put first', () => {
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
-  async function startedAheadAtStart(server: string): Promise<string[]> {
+  async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
     resetControllers();
     const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
     await LocalData.saveServerUrl(server);
@@ -206,6 +206,7 @@ describe('the channel the catalogue put first', () => {
         },
         wakeLock: { enable: async () => {}, release: async () => {} },
         playerHints: hints,
+        visibility: { visible: () => visible, subscribe: () => () => {} },
       }),
     );
     expect(hints.neighbours).not.toHaveBeenCalled();
@@ -220,6 +221,8 @@ describe('the channel the catalogue put first', () => {
 
     expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([first]);
     expect(await startedAheadAtStart('http://other.example')).toEqual([]);
+    // Started out of sight, it plays nothing until it is in front.
+    expect(await startedAheadAtStart(services.streamingUrls[0], false)).toEqual([]);
   });
 
   it.each<[string, unknown]>([

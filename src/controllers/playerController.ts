@@ -251,7 +251,8 @@ export class PlayerController implements Startable {
     if (server !== '') {
       this.hints.prefetchLibraries();
       const first = rememberedFirstChannel(LocalData.getStorage, server);
-      if (first !== undefined) this.hints.firstAhead(first);
+      // An app started out of sight plays nothing until it is in front.
+      if (first !== undefined && this.appVisible) this.hints.firstAhead(first);
     }
     this.network.subscribe((online) => {
       if (!online) this.watchdog.offline();
