@@ -1118,7 +1118,7 @@ printTable(
         f2(s.median),
         String(s.n),
         f2(d),
-        a.n === 0 ? '' : d <= BEHIND_GOAL_S ? '✓' : '✗',
+        a.n === 0 || s.n === 0 ? '' : d <= BEHIND_GOAL_S ? '✓' : '✗',
         pct(zs.filter((z) => z.ahead).length, zs.length),
       ];
     }),
