@@ -1,4 +1,13 @@
-import { test, expect, openApp, services, mainServerSeed, readStore, type StoreSeed } from './support';
+import {
+  test,
+  expect,
+  openApp,
+  services,
+  mainServerSeed,
+  readStore,
+  expectFramesAdvance,
+  type StoreSeed,
+} from './support';
 import type { Page } from '@playwright/test';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -238,3 +247,48 @@ for (const [query, onboarded, next] of [
       .toBe(true);
   });
 }
+
+test.describe('a later start with the same server', () => {
+  /** When the page asked for a resource whose address ends with `tail` (ms from its start), or -1. */
+  const askedAt = (page: Page, tail: string) =>
+    page.evaluate(
+      (t) =>
+        performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith(t))
+          ?.startTime ?? -1,
+      tail,
+    );
+
+  for (const moved of [false, true]) {
+    test(`starts the channel the catalogue put first last time during the lookup, and plays ${moved ? 'the one it puts first now' : 'it'}`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await openApp(page, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+      await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+      const stored = (await readStore(page)).lastFirstChannel as { server: string; url: string };
+      expect(stored).toEqual({
+        server: mainServerSeed().server_url,
+        url: expect.stringContaining('/news-1/'),
+      });
+      const ahead = moved ? stored.url.replace('/news-1/', '/kids-1/') : stored.url;
+      if (moved)
+        await page.evaluate((v) => localStorage.setItem('zmbtv:lastFirstChannel', JSON.stringify(v)), {
+          ...stored,
+          url: ahead,
+        });
+      consoleLines.length = 0;
+
+      await page.reload();
+      await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
+      await expectFramesAdvance(page, '[data-route="TVHomePage"] video');
+      const catalogueAt = await askedAt(page, '/tv-server');
+      expect(catalogueAt).toBeGreaterThan(0);
+      const aheadAt = await askedAt(page, new URL(ahead).pathname);
+      expect(aheadAt).toBeGreaterThan(0);
+      expect(aheadAt).toBeLessThan(catalogueAt);
+      expect(consoleLines.filter((l) => l.startsWith('✅ Playing:'))).toEqual(['✅ Playing: News 1']);
+      // One picture in the page: a stream started ahead for nothing has gone with its element.
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(1);
+    });
+  }
+});
