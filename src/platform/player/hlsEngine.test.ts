@@ -3,53 +3,9 @@ import type { EngineHost } from './engine';
 import { driveHls, startHls } from './hlsEngine';
 import { HlsPool } from './hlsPool';
 import type { HlsClass } from './libraries';
+import { FakeHls, HLS_EVENTS } from '../../../tests/unit/fakeHls';
 
-const EVENTS = {
-  ERROR: 'hlsError',
-  FRAG_PARSING_INIT_SEGMENT: 'init',
-  FRAG_BUFFERED: 'buffered',
-  FRAG_CHANGED: 'changed',
-};
-
-/** Just what the engine calls on hls.js; emit() plays an event of the library. */
-class FakeHls {
-  static Events = EVENTS;
-  static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
-  static DefaultConfig = { loader: class {} };
-  static isSupported = () => true;
-  static made: FakeHls[] = [];
-  levels: { details?: { live: boolean; endSN: number } }[] = [];
-  currentLevel = -1;
-  liveSyncPosition = null;
-  destroyed = false;
-  private handlers = new Map<string, ((...a: unknown[]) => void)[]>();
-  constructor() {
-    FakeHls.made.push(this);
-  }
-  on(e: string, fn: (...a: unknown[]) => void) {
-    this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]);
-  }
-  once(e: string, fn: (...a: unknown[]) => void) {
-    const wrapped = (...a: unknown[]) => {
-      this.handlers.set(
-        e,
-        (this.handlers.get(e) ?? []).filter((f) => f !== wrapped),
-      );
-      fn(...a);
-    };
-    this.on(e, wrapped);
-  }
-  emit(e: string) {
-    for (const fn of this.handlers.get(e) ?? []) fn(e, {});
-  }
-  loadSource() {}
-  attachMedia() {}
-  stopLoad() {}
-  detachMedia() {}
-  destroy() {
-    this.destroyed = true;
-  }
-}
+const EVENTS = HLS_EVENTS;
 
 const host = (): EngineHost => ({
   url: 'http://stream.test/a.m3u8',

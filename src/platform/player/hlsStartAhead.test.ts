@@ -1,43 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HlsClass } from './libraries';
 import { HlsStartAhead } from './hlsStartAhead';
+import { FakeHls, HLS_EVENTS } from '../../../tests/unit/fakeHls';
 
-const EVENTS = { ERROR: 'error', FRAG_BUFFERED: 'buffered', LEVEL_LOADED: 'level' };
-
-/** What the warm start calls on hls.js; emit() plays one of its events. */
-class FakeHls {
-  static Events = EVENTS;
-  calls: string[] = [];
-  private handlers = new Map<string, ((e: string, d: unknown) => void)[]>();
-  on(e: string, fn: (e: string, d: unknown) => void) {
-    this.handlers.set(e, [...(this.handlers.get(e) ?? []), fn]);
-  }
-  once(e: string, fn: (e: string, d: unknown) => void) {
-    const wrapped = (ev: string, d: unknown) => {
-      this.handlers.set(
-        e,
-        (this.handlers.get(e) ?? []).filter((f) => f !== wrapped),
-      );
-      fn(ev, d);
-    };
-    this.on(e, wrapped);
-  }
-  emit(e: string, data: unknown = {}) {
-    for (const fn of this.handlers.get(e) ?? []) fn(e, data);
-  }
-  loadSource(url: string) {
-    this.calls.push('load ' + url);
-  }
-  attachMedia() {
-    this.calls.push('attach');
-  }
-  stopLoad() {
-    this.calls.push('stop');
-  }
-  startLoad() {
-    this.calls.push('start');
-  }
-}
+const EVENTS = HLS_EVENTS;
 
 const Hls = FakeHls as unknown as HlsClass;
 const element = () => ({}) as HTMLVideoElement;

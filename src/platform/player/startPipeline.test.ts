@@ -6,47 +6,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { PlayerReleasedError, type VideoPlayer } from '../videoPlayer';
 import { BrowserPlayerPlatform } from './browserPlayerPlatform';
 import { PLAYER_TIMINGS } from '../../configs/viewingThresholds';
+import { FakeHls } from '../../../tests/unit/fakeHls';
 
-const EVENTS = {
-  ERROR: 'hlsError',
-  FRAG_BUFFERED: 'buffered',
-  FRAG_CHANGED: 'changed',
-  LEVEL_LOADED: 'level',
-};
-
-class FakeHls {
-  static Events = EVENTS;
-  static ErrorTypes = { MEDIA_ERROR: 'mediaError' };
-  static DefaultConfig = { loader: class {} };
-  static isSupported = () => true;
-  static made: FakeHls[] = [];
-  levels = [];
-  currentLevel = -1;
-  liveSyncPosition = null;
-  media: HTMLVideoElement | null = null;
-  destroyed = false;
-  constructor() {
-    FakeHls.made.push(this);
-  }
-  on() {}
-  once() {}
-  loadSource() {}
-  startLoad() {}
-  stopLoad() {}
-  recoverMediaError() {}
-  attachMedia(el: HTMLVideoElement) {
-    this.media = el;
-  }
-  detachMedia() {
-    this.media = null;
-  }
-  destroy() {
-    this.destroyed = true;
-    this.media = null;
-  }
-}
-
-vi.mock('hls.js', () => ({ default: FakeHls }));
+vi.mock('hls.js', async () => ({ default: (await import('../../../tests/unit/fakeHls')).FakeHls }));
 
 const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\ns1.ts\n#EXTINF:2,\ns2.ts\n';
 
