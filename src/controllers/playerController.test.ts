@@ -197,6 +197,13 @@ let stopLog: () => void = () => {};
 /** Lets promise callbacks run without moving the fake clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** The viewer picks the first category's first channel; its player is made and asked to start. */
+async function pickFirst(pc: PlayerController): Promise<void> {
+  pc.selectCategory(0);
+  pc.selectChannel(0);
+  await flush();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   setDefaultStore(createMemoryStore());
@@ -425,9 +432,7 @@ describe('load timer and automatic switch', () => {
 
   it('counts 9 down to 0, then skips to the next channel with a fresh countdown', async () => {
     const { pc, players, lines } = rig(catalogue());
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     expect(pc.loadCountdown).toBe(10);
     await vi.advanceTimersByTimeAsync(10_000);
     const ticks = lines.filter((l) => l.startsWith('⏱ ['));
@@ -445,9 +450,7 @@ describe('load timer and automatic switch', () => {
 
   it('a load error switches once; its timer does not switch again', async () => {
     const { pc, players, lines } = rig(catalogue());
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].fail(new Error('manifestLoadError (HTTP 404)'));
     await flush();
     expect(lines).toContain('Video load error: Error: manifestLoadError (HTTP 404)');
@@ -496,9 +499,7 @@ describe('load timer and automatic switch', () => {
 
   it('a player error before playing switches once', async () => {
     const { pc, players, lines } = rig(catalogue());
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].report({ errorDescription: 'decode failed' });
     players[0].report({ errorDescription: 'decode failed again' });
     expect(lines.filter((l) => l.startsWith('❌ Error:'))).toEqual(['❌ Error: decode failed']);
@@ -509,9 +510,7 @@ describe('load timer and automatic switch', () => {
 
   it('an empty URL creates no player, keeps the old picture and is skipped after 10 s', async () => {
     const { pc, players, lines } = rig([cat('A', ch('a1'), ch('none', ''), ch('a3'))]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].succeed();
     await flush();
     pc.selectChannel(1);
@@ -536,9 +535,7 @@ describe('load timer and automatic switch', () => {
     ['the home screen stops the timer', (pc) => pc.cancelChannelLoadTimer()],
   ])('a skip waiting behind its notice is dropped when %s', async (_name, act) => {
     const { pc, players } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].fail(new Error('404'));
     await vi.advanceTimersByTimeAsync(1000);
     act(pc);
@@ -557,9 +554,7 @@ describe('load timer and automatic switch', () => {
     ])('is not skipped when %s: it reconnects, and starts anew once back online', async (_name, fail) => {
       const network = new FakeNetwork();
       const { pc, players, lines, channelOpens } = rig(catalogue(), { network });
-      pc.selectCategory(0);
-      pc.selectChannel(0);
-      await flush();
+      await pickFirst(pc);
       network.set(false);
       await fail(players[0]);
       await flush();
@@ -597,9 +592,7 @@ describe('load timer and automatic switch', () => {
     it('once back online, a start that fails is skipped as always', async () => {
       const network = new FakeNetwork();
       const { pc, players } = rig(catalogue(), { network });
-      pc.selectCategory(0);
-      pc.selectChannel(0);
-      await flush();
+      await pickFirst(pc);
       network.set(false);
       players[0].fail(new Error('manifestLoadError'));
       await flush();
@@ -613,9 +606,7 @@ describe('load timer and automatic switch', () => {
     it('going offline while a skip waits behind its notice holds the channel instead', async () => {
       const network = new FakeNetwork();
       const { pc, players } = rig(catalogue(), { network });
-      pc.selectCategory(0);
-      pc.selectChannel(0);
-      await flush();
+      await pickFirst(pc);
       players[0].fail(new Error('404'));
       await vi.advanceTimersByTimeAsync(1000);
       network.set(false);
@@ -626,9 +617,7 @@ describe('load timer and automatic switch', () => {
     it('a home screen gone meanwhile starts nothing when the network is back', async () => {
       const network = new FakeNetwork();
       const { pc, players } = rig(catalogue(), { network });
-      pc.selectCategory(0);
-      pc.selectChannel(0);
-      await flush();
+      await pickFirst(pc);
       network.set(false);
       players[0].fail(new Error('manifestLoadError'));
       await flush();
@@ -642,9 +631,7 @@ describe('load timer and automatic switch', () => {
 
   it('a player released by someone else is no load error', async () => {
     const { pc, players, lines } = rig(catalogue());
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].fail(new PlayerReleasedError());
     await vi.advanceTimersByTimeAsync(3000);
     expect(lines.some((l) => l.startsWith('Video load error'))).toBe(false);
@@ -658,9 +645,7 @@ describe('superseded starts', () => {
     ['the same channel again', 0],
   ])("ignores the older start's events when %s starts", async (_name, second) => {
     const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     pc.selectChannel(second);
     await flush();
     const [old, fresh] = players;
@@ -681,9 +666,7 @@ describe('superseded starts', () => {
 
   it('releases a superseded start that fails, without switching', async () => {
     const { pc, players, lines } = rig([cat('A', ch('a1'), ch('a2'))]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     pc.selectChannel(1);
     await flush();
     players[0].fail(new Error('late 404'));
@@ -698,9 +681,7 @@ describe('superseded starts', () => {
     ['a player that takes its time, once it has finished', false],
   ])('releases the initialised player before the next one starts: %s', async (_name, syncRelease) => {
     const { pc, players, lines, events } = rig([cat('A', ch('a1'), ch('a2'))], { syncRelease });
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     expect(lines).toContain('⚠ Dispose error: Error: no player to release');
     players[0].succeed();
     await flush();
@@ -797,9 +778,7 @@ describe('what a start does on the side', () => {
     const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2'), ch('a3'))], {
       deferred: (fn) => held.push(fn),
     });
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     players[0].succeed();
     await flush();
     expect(pc.isVideoLoading).toBe(false);
@@ -830,9 +809,7 @@ describe('start hook and neighbours', () => {
 
   it('names the channels a zap up or down would reach once the current one plays', async () => {
     const { pc, players, hints } = rig([cat('A', ch('a1'), ch('a2')), cat('B', ch('b1'))]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     expect(hints.neighbours).not.toHaveBeenCalled();
     players[0].succeed();
     await flush();
@@ -874,9 +851,7 @@ describe('start hook and neighbours', () => {
       cat('A', ch('a1', undefined, logo('a1')), ch('a2', undefined, logo('a2'))),
       cat('B', ch('b1', undefined, logo('b1')), ch('b2')),
     ]);
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     expect(logos).not.toHaveBeenCalled();
     players[0].succeed();
     await flush();
@@ -1214,9 +1189,7 @@ describe('stall watchdog', () => {
 
   it('pauses only a channel that plays, and a zap starts the next one unpaused', async () => {
     const { pc, players } = rig(catalogue());
-    pc.selectCategory(0);
-    pc.selectChannel(0);
-    await flush();
+    await pickFirst(pc);
     pc.pausePlayback();
     expect([pc.isPaused, players[0].pauses]).toEqual([false, 0]);
     players[0].succeed();
