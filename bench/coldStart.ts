@@ -138,8 +138,8 @@ async function bareStart(h: Awaited<ReturnType<typeof startHarness>>, pageUrl: s
 }
 
 const SERVER_ONLY = ', server only';
-/** By build: its store as a start of its own left it. */
-const leftStores = new Map<string, Record<string, unknown>>();
+/** By build: the page's storage as a start of its own left it (the settings and what it keeps beside them). */
+const leftStores = new Map<string, Record<string, string>>();
 
 function serverOnly(h: Awaited<ReturnType<typeof startHarness>>): Record<string, unknown> {
   return {
@@ -149,7 +149,7 @@ function serverOnly(h: Awaited<ReturnType<typeof startHarness>>): Record<string,
   };
 }
 
-/** The app's store after a start with the server only (the browser's own first start, counted for nobody). */
+/** The page's storage after a start with the server only (the browser's own first start, counted for nobody). */
 async function storeLeft(h: Awaited<ReturnType<typeof startHarness>>, app: string) {
   const page = await h.open({ tv: true, store: serverOnly(h), before: PROBE, app, waitFor: SEEN });
   try {
@@ -158,8 +158,8 @@ async function storeLeft(h: Awaited<ReturnType<typeof startHarness>>, app: strin
     return await page.evaluate(() =>
       Object.fromEntries(
         Object.keys(localStorage)
-          .filter((k) => k.startsWith('zmbtv:'))
-          .map((k) => [k.slice('zmbtv:'.length), JSON.parse(localStorage.getItem(k)!) as unknown]),
+          .filter((k) => k.startsWith('zmbtv'))
+          .map((k) => [k, localStorage.getItem(k)!]),
       ),
     );
   } finally {
@@ -167,14 +167,19 @@ async function storeLeft(h: Awaited<ReturnType<typeof startHarness>>, app: strin
   }
 }
 
+/** Puts `items` into the page's storage before its first script, once per context. */
+const seedItems = (items: Record<string, string>) =>
+  `(() => { if (sessionStorage.getItem('zmbtv-bench-items')) return; sessionStorage.setItem('zmbtv-bench-items', '1');` +
+  ` for (const [k, v] of Object.entries(${JSON.stringify(items)})) localStorage.setItem(k, v); })();`;
+
 async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, variant: string, rate: number) {
   if (variant === BARE) return bareStart(h, barePage, rate);
   const app = variant.endsWith(SERVER_ONLY) ? variant.slice(0, -SERVER_ONLY.length) : variant;
-  const store = variant === app ? (leftStores.get(app) ?? serverOnly(h)) : serverOnly(h);
+  const left = variant === app ? leftStores.get(app) : undefined;
   const page = await h.open({
     tv: true,
-    store,
-    before: PROBE,
+    store: serverOnly(h),
+    before: (left ? seedItems(left) : '') + PROBE,
     cpuThrottle: rate,
     app,
     waitFor: SEEN,
@@ -221,7 +226,7 @@ try {
   // The browser's own first start (its processes, code caches of its own) counts for nobody.
   for (const app of names) await coldStart(h, app, 1).catch(() => undefined);
   for (const [app, store] of leftStores)
-    console.log(`${app} left its store with: ${Object.keys(store).join(', ')}`);
+    console.log(`${app} left in the page's storage: ${Object.keys(store).join(', ')}`);
   const detail = new Map<string, Cold[]>();
   const results = await interleave({
     variants: names,

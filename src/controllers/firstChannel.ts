@@ -1,19 +1,18 @@
 // The channel a server's catalogue put first the last time it was read: a start with that server stored
 // can have it started ahead while the lookup and the catalogue are on their way, and the first channel
-// then plays as soon as the rows are drawn. The catalogue read now still decides what plays.
-import type { KeyValueStore } from '../platform/store';
-
-export const FIRST_CHANNEL_KEY = 'lastFirstChannel';
+// then plays sooner. The catalogue read now still decides what plays. It is a cache, not a setting: kept
+// beside the settings store, never in it, and nothing is said when the device will not keep it.
+import type { StartMemory } from '../platform/startMemory';
 
 interface Remembered {
   server: string;
   url: string;
 }
 
-function read(store: Pick<KeyValueStore, 'read'>): Remembered | undefined {
+function read(memory: StartMemory): Remembered | undefined {
   let v: unknown;
   try {
-    v = store.read(FIRST_CHANNEL_KEY);
+    v = JSON.parse(memory.read() ?? 'null');
   } catch {
     return undefined;
   }
@@ -23,21 +22,14 @@ function read(store: Pick<KeyValueStore, 'read'>): Remembered | undefined {
 }
 
 /** The first channel remembered for `server`, if any. */
-export function rememberedFirstChannel(
-  store: Pick<KeyValueStore, 'read'>,
-  server: string,
-): string | undefined {
-  const r = read(store);
+export function rememberedFirstChannel(memory: StartMemory, server: string): string | undefined {
+  const r = read(memory);
   return r !== undefined && server !== '' && r.server === server ? r.url : undefined;
 }
 
 /** Remembers `url` as `server`'s first channel (written only when it changed). */
-export function rememberFirstChannel(
-  store: Pick<KeyValueStore, 'read' | 'write'>,
-  server: string,
-  url: string,
-): void {
-  const r = read(store);
+export function rememberFirstChannel(memory: StartMemory, server: string, url: string): void {
+  const r = read(memory);
   if (server === '' || url === '' || (r?.server === server && r.url === url)) return;
-  store.write(FIRST_CHANNEL_KEY, { server, url }).catch(() => {});
+  memory.write(JSON.stringify({ server, url }));
 }

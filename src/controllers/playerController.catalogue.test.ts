@@ -13,6 +13,7 @@ import { addLogSink } from '../platform/log';
 import { createMemoryStore, setDefaultStore } from '../platform/store';
 import { AllChannelListModel } from '../models/allChannelListModel';
 import { PlayerController } from './playerController';
+import type { PlayerHints } from '../platform/videoPlayer';
 import { registerController, resetControllers } from './allController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 
@@ -193,31 +194,48 @@ describe('getAllChannel', () => {
 });
 
 describe('the channel the catalogue put first', () => {
+  /** The page's storage beside the settings store, as a start leaves it for the next. */
+  let memory: { text: string | null; read(): string | null; write(t: string): void };
+  beforeEach(() => {
+    memory = {
+      text: null,
+      read: () => memory.text,
+      write: (t) => void (memory.text = t),
+    };
+  });
+  const make = (hints: PlayerHints, visible = true) =>
+    new PlayerController({
+      createPlayer: () => {
+        throw new Error('no player in these tests');
+      },
+      wakeLock: { enable: async () => {}, release: async () => {} },
+      playerHints: hints,
+      visibility: { visible: () => visible, subscribe: () => () => {} },
+      startMemory: memory,
+    });
+  const noHints = (): PlayerHints => ({
+    prefetchLibraries: vi.fn(),
+    neighbours: vi.fn(),
+    firstAhead: vi.fn(),
+  });
+
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
   async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
     resetControllers();
     const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
     await LocalData.saveServerUrl(server);
-    registerController(
-      'playerController',
-      new PlayerController({
-        createPlayer: () => {
-          throw new Error('no player in these tests');
-        },
-        wakeLock: { enable: async () => {}, release: async () => {} },
-        playerHints: hints,
-        visibility: { visible: () => visible, subscribe: () => () => {} },
-      }),
-    );
+    registerController('playerController', make(hints, visible));
     expect(hints.neighbours).not.toHaveBeenCalled();
     return hints.firstAhead.mock.calls.map(([url]) => url as string);
   }
 
   it('is started ahead at the next start with that server, and with no other', async () => {
     expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([]);
-    const pc = controller();
+    const pc = make(noHints());
     await pc.getAllChannel();
     const first = pc.categoryList[0].data![0].url!;
+    // Kept beside the settings, which stay as they were.
+    expect(LocalData.getStorage.read('lastFirstChannel')).toBeUndefined();
 
     expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([first]);
     expect(await startedAheadAtStart('http://other.example')).toEqual([]);
@@ -225,12 +243,13 @@ describe('the channel the catalogue put first', () => {
     expect(await startedAheadAtStart(services.streamingUrls[0], false)).toEqual([]);
   });
 
-  it.each<[string, unknown]>([
-    ['not an object', 'http://x/a.m3u8'],
-    ['no address', { server: 'S' }],
-    ['an address that is not text', { server: 'S', url: 7 }],
-  ])('stored as %s, is nothing started ahead', async (_what, stored) => {
-    await LocalData.getStorage.write('lastFirstChannel', stored);
+  it.each<[string, string]>([
+    ['not JSON', '{'],
+    ['not an object', '"http://x/a.m3u8"'],
+    ['no address', '{"server":"S"}'],
+    ['an address that is not text', '{"server":"S","url":7}'],
+  ])('kept as %s, is nothing started ahead', async (_what, text) => {
+    memory.text = text;
     expect(await startedAheadAtStart('S')).toEqual([]);
   });
 });

@@ -41,6 +41,7 @@ import { DigitEntry, type DigitBox } from './digitEntry';
 import { LastChannel } from './lastChannel';
 import { NeighbourHints } from './neighbourHints';
 import { rememberedFirstChannel, rememberFirstChannel } from './firstChannel';
+import { browserStartMemory, type StartMemory } from '../platform/startMemory';
 import { OpenLogQueue } from './openLogQueue';
 import { StallWatchdog, type WatchdogState } from './stallWatchdog';
 
@@ -61,6 +62,8 @@ export interface PlayerControllerDeps {
   focus?: AudioFocus;
   /** Where the logos of the channels a zap reaches next are read ahead. */
   images?: ImageWarmer;
+  /** Where a start keeps the first channel for the next one; the page's storage by default. */
+  startMemory?: StartMemory;
   /**
    * A channel that stalls after it has played is started again by itself (default). Off, a stalled
    * channel stays as it is (for a platform whose player recovers on its own).
@@ -143,6 +146,7 @@ export class PlayerController implements Startable {
   private start = new AbortController();
   private switchTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly neighbours: NeighbourHints;
+  private readonly startMemory: StartMemory;
   /** The siblings, as the registry hands them to the start hook. */
   private root!: ControllerRoot;
   private readonly network: NetworkStatus;
@@ -182,6 +186,7 @@ export class PlayerController implements Startable {
     this.visibility = deps.visibility ?? appVisibility;
     this.focus = deps.focus ?? audioFocus();
     this.appVisible = this.visibility.visible();
+    this.startMemory = deps.startMemory ?? browserStartMemory();
     this.recoverStalls = deps.recoverStalls ?? true;
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.openLogs = new OpenLogQueue({
@@ -250,7 +255,7 @@ export class PlayerController implements Startable {
     const server = LocalData.getServerUrl();
     if (server !== '') {
       this.hints.prefetchLibraries();
-      const first = rememberedFirstChannel(LocalData.getStorage, server);
+      const first = rememberedFirstChannel(this.startMemory, server);
       // An app started out of sight plays nothing until it is in front.
       if (first !== undefined && this.appVisible) this.hints.firstAhead(first);
     }
@@ -371,7 +376,7 @@ export class PlayerController implements Startable {
           this.isLoading = false;
         });
         const first = categories[0]?.data?.[0]?.url;
-        if (first) rememberFirstChannel(LocalData.getStorage, LocalData.getServerUrl(), first);
+        if (first) rememberFirstChannel(this.startMemory, LocalData.getServerUrl(), first);
       } else {
         runInAction(() => (this.isLoading = false));
       }

@@ -263,19 +263,21 @@ test.describe('a later start with the same server', () => {
       page,
       consoleLines,
     }) => {
-      await openApp(page, { store: { ...mainServerSeed(), isOnBoardingShow: 'true' } });
+      const seed = { ...mainServerSeed(), isOnBoardingShow: 'true' };
+      await openApp(page, { store: seed });
       await expect.poll(() => consoleLines.includes('✅ Playing: News 1')).toBe(true);
-      const stored = (await readStore(page)).lastFirstChannel as { server: string; url: string };
-      expect(stored).toEqual({
-        server: mainServerSeed().server_url,
-        url: expect.stringContaining('/news-1/'),
-      });
+      const KEY = 'zmbtv-cache:firstChannel';
+      const kept = () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, KEY);
+      await expect.poll(kept).toEqual({ server: seed.server_url, url: expect.stringContaining('/news-1/') });
+      const stored = (await kept()) as { server: string; url: string };
+      // A cache beside the settings: the settings are as they were.
+      expect(await readStore(page)).toEqual(seed);
       const ahead = moved ? stored.url.replace('/news-1/', '/kids-1/') : stored.url;
       if (moved)
-        await page.evaluate((v) => localStorage.setItem('zmbtv:lastFirstChannel', JSON.stringify(v)), {
-          ...stored,
-          url: ahead,
-        });
+        await page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [
+          KEY,
+          { ...stored, url: ahead },
+        ] as const);
       consoleLines.length = 0;
 
       await page.reload();

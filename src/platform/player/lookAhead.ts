@@ -145,9 +145,9 @@ export class LookAhead {
     const signal = this.planning.signal;
     for (const url of wanted) {
       if (!fresh && hls.held.includes(url)) continue;
-      // A neighbour that does not answer gets no stream started ahead; one that does, once the page
-      // has time.
-      // Neighbours told before the player library has come (at start-up) are held once it has.
+      // A neighbour that does not answer gets no stream started ahead; one that does, once the player
+      // library has come (told at start-up, before it has) and the page has time (at once where nothing
+      // plays yet).
       const library = this.parts.libraries.hls.load().then(
         () => true,
         () => false,
