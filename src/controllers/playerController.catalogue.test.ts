@@ -234,8 +234,7 @@ describe('the channel the catalogue put first', () => {
     const pc = make(noHints());
     await pc.getAllChannel();
     const first = pc.categoryList[0].data![0].url!;
-    // Kept beside the settings, which stay as they were.
-    expect(LocalData.getStorage.read('lastFirstChannel')).toBeUndefined();
+    expect(JSON.parse(memory.text!)).toEqual({ server: services.streamingUrls[0], url: first });
 
     expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([first]);
     expect(await startedAheadAtStart('http://other.example')).toEqual([]);
