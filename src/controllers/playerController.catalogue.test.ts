@@ -197,6 +197,12 @@ describe('the channel the catalogue put first', () => {
   /** The page's storage beside the settings store, as a start leaves it for the next. */
   let memory: { text: string | null; read(): string | null; write(t: string): void };
   beforeEach(() => {
+    // The start's own logs are answered at once: none is still on its way once the stand-ins have gone.
+    const answered = async () => ({ status: 200, data: undefined, headers: null }) as never;
+    registerController(
+      'channelAndInfoC',
+      new ChannelAndInfoController({ httpClient: { get: answered, post: answered } }),
+    );
     memory = {
       text: null,
       read: () => memory.text,
@@ -219,10 +225,12 @@ describe('the channel the catalogue put first', () => {
     firstAhead: vi.fn(),
   });
 
+  let lastHints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
   async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
     resetControllers();
     const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
+    lastHints = hints;
     await LocalData.saveServerUrl(server);
     registerController('playerController', make(hints, visible));
     expect(hints.neighbours).not.toHaveBeenCalled();
@@ -240,6 +248,18 @@ describe('the channel the catalogue put first', () => {
     expect(await startedAheadAtStart('http://other.example')).toEqual([]);
     // Started out of sight, it plays nothing until it is in front.
     expect(await startedAheadAtStart(services.streamingUrls[0], false)).toEqual([]);
+  });
+
+  it.each<[string, string, string[][]]>([
+    ['the server selection', 'SelectServerPage', [[]]],
+    ['the home screen', 'TVHomePage', []],
+  ])('a start that goes on to %s: what it started ahead goes only then', async (_what, route, told) => {
+    navigation.registerPage('SplashPage', () => null);
+    await navigation.replaceAll('SplashPage');
+    memory.text = JSON.stringify({ server: 'S', url: 'http://x/a.m3u8' });
+    expect(await startedAheadAtStart('S')).toEqual(['http://x/a.m3u8']);
+    await navigation.replaceAll(route);
+    expect(lastHints.neighbours.mock.calls.map(([urls]) => urls)).toEqual(told);
   });
 
   it.each<[string, string]>([

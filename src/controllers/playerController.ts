@@ -257,7 +257,10 @@ export class PlayerController implements Startable {
       this.hints.prefetchLibraries();
       const first = rememberedFirstChannel(this.startMemory, server);
       // An app started out of sight plays nothing until it is in front.
-      if (first !== undefined && this.appVisible) this.hints.firstAhead(first);
+      if (first !== undefined && this.appVisible) {
+        this.hints.firstAhead(first);
+        if (navigation.top === undefined || navigation.top.name === 'SplashPage') this.letGoUnlessHome();
+      }
     }
     this.network.subscribe((online) => {
       if (!online) this.watchdog.offline();
@@ -284,6 +287,21 @@ export class PlayerController implements Startable {
     );
     this.focus.subscribe((change) => this.onFocusChange(change));
     void this.initializePlayer();
+  }
+
+  /**
+   * A start that goes on to another screen than the home screen (server selection, onboarding, the update
+   * screen) plays nothing soon: what was started ahead for it goes at once.
+   */
+  private letGoUnlessHome(): void {
+    const stop = reaction(
+      () => navigation.top?.name,
+      (name) => {
+        if (name === undefined || name === 'SplashPage') return;
+        stop();
+        if (name !== HOME_ROUTE) this.hints.neighbours([]);
+      },
+    );
   }
 
   /** A picture plays for the viewer: in sight, not paused. */
