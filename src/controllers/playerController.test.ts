@@ -547,17 +547,25 @@ describe('load timer and automatic switch', () => {
   });
 
   describe('a start failing while the device is offline', () => {
+    /** The first channel's start fails (by `fail`, a load error unless told) with the device offline. */
+    async function failedOffline(
+      fail: (p: FakePlayer) => Promise<unknown> = async (p) => p.fail(new Error('manifestLoadError')),
+    ) {
+      const network = new FakeNetwork();
+      const r = rig(catalogue(), { network });
+      await pickFirst(r.pc);
+      network.set(false);
+      await fail(r.players[0]);
+      await flush();
+      return { ...r, network };
+    }
+
     it.each<[string, (p: FakePlayer) => Promise<unknown>]>([
       ['its load timer runs out', () => vi.advanceTimersByTimeAsync(10_000)],
       ['its load fails', async (p) => p.fail(new Error('manifestLoadError'))],
       ['its player reports an error', async (p) => p.report({ errorDescription: 'networkError' })],
     ])('is not skipped when %s: it reconnects, and starts anew once back online', async (_name, fail) => {
-      const network = new FakeNetwork();
-      const { pc, players, lines, channelOpens } = rig(catalogue(), { network });
-      await pickFirst(pc);
-      network.set(false);
-      await fail(players[0]);
-      await flush();
+      const { pc, players, lines, channelOpens, network } = await failedOffline(fail);
       expect([pc.reconnectState, pc.isVideoLoading, pc.channelLoadTimer]).toEqual([
         'reconnecting',
         false,
@@ -590,12 +598,7 @@ describe('load timer and automatic switch', () => {
     });
 
     it('once back online, a start that fails is skipped as always', async () => {
-      const network = new FakeNetwork();
-      const { pc, players } = rig(catalogue(), { network });
-      await pickFirst(pc);
-      network.set(false);
-      players[0].fail(new Error('manifestLoadError'));
-      await flush();
+      const { pc, players, network } = await failedOffline();
       network.set(true);
       await flush();
       players.at(-1)!.fail(new Error('manifestLoadError (HTTP 404)'));
@@ -615,12 +618,7 @@ describe('load timer and automatic switch', () => {
     });
 
     it('a home screen gone meanwhile starts nothing when the network is back', async () => {
-      const network = new FakeNetwork();
-      const { pc, players } = rig(catalogue(), { network });
-      await pickFirst(pc);
-      network.set(false);
-      players[0].fail(new Error('manifestLoadError'));
-      await flush();
+      const { pc, players, network } = await failedOffline();
       pc.endPlayback();
       const count = players.length;
       network.set(true);

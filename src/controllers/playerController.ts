@@ -299,7 +299,7 @@ export class PlayerController implements Startable {
       (name) => {
         if (name === undefined || name === 'SplashPage') return;
         stop();
-        if (name !== HOME_ROUTE) this.hints.neighbours([]);
+        if (name !== HOME_ROUTE) this.neighbours.end();
       },
     );
   }

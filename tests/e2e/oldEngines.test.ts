@@ -417,16 +417,18 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
         `Chromium ${r.major}: this build has no H.264/AAC (${MEDIA_TYPE}), so no channel can play`,
       );
     }
-    await step('the report dialog opens and closes', async () => {
+    /** With the controls hidden, OK shows them, and Up (then Right, `rights` times) reaches a top button. */
+    const toTopButton = async (id: string, rights: number, what: string) => {
       // Any key re-arms the controls' hide timer; once they are hidden, OK shows them.
       await p.press('Shift');
       await p.waitFor(`!(${shown('tv-rows')})`, 'the controls hide', 10_000);
       await p.press('Enter');
       await p.press('ArrowUp');
-      await p.waitFor(
-        attrIs('tv-report-button', 'data-focused', 'true'),
-        'the report button holds the focus',
-      );
+      for (let i = 0; i < rights; i++) await p.press('ArrowRight');
+      await p.waitFor(attrIs(id, 'data-focused', 'true'), what);
+    };
+    await step('the report dialog opens and closes', async () => {
+      await toTopButton('tv-report-button', 0, 'the report button holds the focus');
       await p.press('Enter');
       await p.waitFor(`document.activeElement === ${testId('report-menu')}`, 'the report menu');
       await p.press('Enter');
@@ -450,15 +452,7 @@ test('server selection keeps its layout, the Manual tab connects, the home scree
       await p.waitFor(absent('exit-dialog'), 'the exit dialog closed');
     });
     await step('the request page opens', async () => {
-      await p.press('Shift');
-      await p.waitFor(`!(${shown('tv-rows')})`, 'the controls hide', 10_000);
-      await p.press('Enter');
-      await p.press('ArrowUp');
-      await p.press('ArrowRight');
-      await p.waitFor(
-        attrIs('tv-request-button', 'data-focused', 'true'),
-        'the request button holds the focus',
-      );
+      await toTopButton('tv-request-button', 1, 'the request button holds the focus');
       await p.press('Enter');
       await p.waitFor(`document.activeElement === ${testId('request-page')}`, 'the request page');
     });

@@ -148,10 +148,13 @@ export class LookAhead {
       // A neighbour that does not answer gets no stream started ahead; one that does, once the player
       // library has come (told at start-up, before it has) and the page has time (at once where nothing
       // plays yet).
-      const library = this.parts.libraries.hls.load().then(
-        () => true,
-        () => false,
-      );
+      const lib = this.parts.libraries.hls;
+      const library =
+        lib.ready !== null ||
+        lib.load().then(
+          () => true,
+          () => false,
+        );
       void Promise.all([hls.fetched(url), library]).then(([ok, loaded]) => {
         if (!ok || !loaded || signal.aborted) return;
         if (this.plan.atOnce) this.startHeld(url, wanted, signal);
