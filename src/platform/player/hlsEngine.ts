@@ -241,6 +241,10 @@ export class HlsEngine implements EngineAhead {
     this.started.drop(url);
   }
 
+  renew(url: string): boolean {
+    return this.started.renew(url);
+  }
+
   get held(): readonly string[] {
     return this.started.urls;
   }

@@ -93,6 +93,48 @@ describe('HlsStartAhead', () => {
     expect(released).toEqual([live.hls, other.hls]);
   });
 
+  it('renews a stream in place: it loads the next fragment, its element goes there, and it stops again', () => {
+    vi.useFakeTimers();
+    const { warm, start, released } = setUp();
+    // An element paused on the first fragment (0–2 s); the next one comes in at 2.04–4.
+    const ranges = [[0, 2]];
+    const el = {
+      currentTime: 0,
+      buffered: { length: 1, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] },
+    } as unknown as HTMLVideoElement;
+    const { hls } = start('http://s/live.m3u8', el);
+    hls.emit(EVENTS.LEVEL_LOADED, { details: { targetduration: 2 } });
+    expect(warm.renew('http://s/live.m3u8')).toBe(true);
+    // Still on its way to its first fragment: nothing to do.
+    expect(hls.calls).toEqual(['load http://s/live.m3u8', 'attach']);
+    hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 0 } });
+    vi.advanceTimersByTime(3_000);
+
+    expect(warm.renew('http://s/live.m3u8')).toBe(true);
+    expect(hls.calls.slice(-2)).toEqual(['stop', 'start']);
+    ranges[0] = [0, 4];
+    hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 2.04 } });
+    expect(hls.calls.at(-1)).toBe('stop');
+    expect(el.currentTime).toBe(2.04);
+    // Held two target durations from the renewal, not from its start.
+    vi.advanceTimersByTime(3_999);
+    expect(released).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(released).toEqual([hls]);
+    expect(warm.renew('http://s/live.m3u8')).toBe(false);
+  });
+
+  it('a stream taken while it renews goes on loading: the renewal leaves it alone', () => {
+    const { warm, start } = setUp();
+    const { hls, el } = start('http://s/a.m3u8');
+    hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 0 } });
+    warm.renew('http://s/a.m3u8');
+    expect(warm.take('http://s/a.m3u8')?.element).toBe(el);
+    const calls = hls.calls.length;
+    hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 2 } });
+    expect(hls.calls.length).toBe(calls);
+  });
+
   it('once destroyed, ends what it holds and what it is given', () => {
     const { warm, start, released } = setUp();
     const a = start('http://s/a.m3u8');

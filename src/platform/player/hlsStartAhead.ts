@@ -14,7 +14,12 @@ export interface Started {
 
 interface Held extends Started {
   url: string;
+  Hls: HlsClass;
   timer: ReturnType<typeof setTimeout>;
+  /** How long it is held from its start (or its last renewal) before its picture counts as stale. */
+  keepMs: number;
+  /** Gives it up, once. */
+  dropThis: () => void;
   /** Loading was stopped once the first fragment was in. */
   stopped: boolean;
   /** Aborted once the stream is no longer held here (taken, given up, replaced). */
@@ -28,6 +33,14 @@ const MEDIA_ERROR = 'mediaError';
 
 function describe(e: MediaError | null): string {
   return e ? `media error ${e.code}${e.message ? ': ' + e.message : ''}` : 'media error';
+}
+
+/** Where `start` lies in what `el` has buffered (a fragment's timing may begin a little before its data). */
+function bufferedFrom(el: HTMLVideoElement, start: number): number | undefined {
+  const b = el.buffered;
+  if (!b || !Number.isFinite(start)) return undefined;
+  for (let i = 0; i < b.length; i++) if (b.end(i) > start) return Math.max(start, b.start(i));
+  return undefined;
 }
 
 export class HlsStartAhead {
@@ -66,9 +79,12 @@ export class HlsStartAhead {
     };
     const held: Held = {
       url,
+      Hls,
       element,
       hls,
       timer: setTimeout(dropThis, this.timings.keepMs),
+      keepMs: this.timings.keepMs,
+      dropThis,
       stopped: false,
       gone,
     };
@@ -92,11 +108,9 @@ export class HlsStartAhead {
     hls.once(Hls.Events.LEVEL_LOADED, (_e, data) => {
       const td = data.details.targetduration;
       if (gone.signal.aborted || !(td > 0)) return;
+      held.keepMs = Math.min(this.timings.keepMs, td * 1000 * this.timings.staleAfterTargetDurations);
       clearTimeout(held.timer);
-      held.timer = setTimeout(
-        dropThis,
-        Math.min(this.timings.keepMs, td * 1000 * this.timings.staleAfterTargetDurations),
-      );
+      held.timer = setTimeout(dropThis, held.keepMs);
     });
     // One fragment is all a start needs; the rest would only fill memory before anyone watches.
     hls.once(Hls.Events.FRAG_BUFFERED, () => {
@@ -106,6 +120,31 @@ export class HlsStartAhead {
     });
     hls.loadSource(url);
     hls.attachMedia(element);
+  }
+
+  /**
+   * Brings the stream held for `url` on to the live edge in place: it loads the next fragment, its
+   * paused element goes there, and it stops again. A restart would build a new pipeline (a zap meanwhile
+   * would find it starting) and leave the element without a picture while it does. False when nothing
+   * is held for `url`; one still on its way to its first fragment is as fresh as it gets.
+   */
+  renew(url: string): boolean {
+    const held = this.held.find((h) => h.url === url);
+    if (!held) return false;
+    if (!held.stopped) return true;
+    held.stopped = false;
+    const { hls, element, gone, Hls } = held;
+    hls.once(Hls.Events.FRAG_BUFFERED, (_e, data) => {
+      if (gone.signal.aborted) return;
+      hls.stopLoad();
+      held.stopped = true;
+      const at = bufferedFrom(element, data.frag.start);
+      if (at !== undefined) element.currentTime = at;
+      clearTimeout(held.timer);
+      held.timer = setTimeout(held.dropThis, held.keepMs);
+    });
+    hls.startLoad();
+    return true;
   }
 
   /** The stream started ahead for `url`, taken out of here (loading again); undefined for any other. */

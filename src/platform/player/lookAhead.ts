@@ -35,6 +35,8 @@ export interface EngineAhead {
   take(url: string): HeldStream | undefined;
   /** Ends what is held for `url`, or everything. */
   drop(url?: string): void;
+  /** Brings what is held for `url` on to the live edge without starting it again; false when it cannot. */
+  renew(url: string): boolean;
   /** The URLs held now. */
   readonly held: readonly string[];
   /** How many streams may be held at once. */
@@ -111,7 +113,7 @@ export class LookAhead {
     this.parts.hls.drop();
   }
 
-  /** The fetches ahead were made again: what is held is started again, nearer the live edge. */
+  /** The fetches ahead were made again: what is held moves on to the live edge. */
   refreshed(): void {
     this.hold(true);
   }
@@ -134,7 +136,7 @@ export class LookAhead {
     this.parts.hls.drop();
   }
 
-  /** The plan's streams to hold, within the budget; `fresh` starts again those already held. */
+  /** The plan's streams to hold, within the budget; `fresh` brings those already held to the edge. */
   private hold(fresh: boolean): void {
     const { hls, kinds } = this.parts;
     const wanted = this.plan.hold.filter((u) => kinds.kindOf(u) === 'hls').slice(0, hls.limit);
@@ -144,7 +146,7 @@ export class LookAhead {
     }
     const signal = this.planning.signal;
     for (const url of wanted) {
-      if (!fresh && hls.held.includes(url)) continue;
+      if (hls.held.includes(url) && (!fresh || hls.renew(url))) continue;
       // A neighbour that does not answer gets no stream started ahead; one that does, once the player
       // library has come (told at start-up, before it has) and the page has time (at once where nothing
       // plays yet).

@@ -171,6 +171,17 @@ describe('the streams started ahead', () => {
     ]);
   });
 
+  it('move on to the live edge with each refresh of the fetches ahead, on the instance and element they have', async () => {
+    await holdAhead(a);
+    const held = FakeHls.made.filter((h) => h.media !== null);
+    held[0].emit(FakeHls.Events.FRAG_BUFFERED, { frag: { start: 0 } });
+    // The stand-in's playlist has a target duration of 2 s: it is fetched again, and the held stream renewed.
+    await vi.advanceTimersByTimeAsync(2_100);
+    expect(FakeHls.made.filter((h) => h.media !== null)).toEqual(held);
+    expect(held[0].calls.slice(-2)).toEqual(['stop', 'start']);
+    expect(platform.createPlayer(a).element).toBe(held[0].media);
+  });
+
   it('are let go on suspend(), and none is started until resume()', async () => {
     await holdAhead(a);
     platform.lookAhead.suspend();
