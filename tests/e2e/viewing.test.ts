@@ -400,13 +400,22 @@ test('a zap the way of the last one shows a picture started ahead, near the live
   test.setTimeout(60_000);
   // Every <video> the page makes, and whether each one came on screen with its first frame decoded.
   await page.addInitScript(() => {
-    const w = window as unknown as { made: number; entered: { ready: boolean; src: string }[] };
+    const w = window as unknown as {
+      made: number;
+      videos: HTMLVideoElement[];
+      entered: { ready: boolean; src: string }[];
+    };
     w.made = 0;
+    w.videos = [];
     w.entered = [];
     const make = Document.prototype.createElement;
     Document.prototype.createElement = function (this: Document, ...a: Parameters<typeof make>) {
-      if (String(a[0]).toLowerCase() === 'video') w.made++;
-      return make.apply(this, a);
+      const el = make.apply(this, a);
+      if (el instanceof HTMLVideoElement) {
+        w.made++;
+        w.videos.push(el);
+      }
+      return el;
     } as typeof make;
     new MutationObserver((records) => {
       for (const r of records)
@@ -422,6 +431,13 @@ test('a zap the way of the last one shows a picture started ahead, near the live
       made: (window as unknown as { made: number }).made,
       inPage: document.querySelectorAll('video').length,
     }));
+  // The stream held off the page: where its paused picture stands.
+  const held = () =>
+    page.evaluate(() =>
+      (window as unknown as { videos: HTMLVideoElement[] }).videos
+        .filter((v) => !v.isConnected && v.currentSrc !== '')
+        .map((v) => ({ time: v.currentTime, paused: v.paused })),
+    );
   await openHome(page, consoleLines);
   await hideControls(page);
 
@@ -435,9 +451,14 @@ test('a zap the way of the last one shows a picture started ahead, near the live
   expect((await entered()).slice(was)).toEqual([true]);
   await expectFramesAdvance(page, homeVideo);
 
-  // Watched a while (the stand-in's segments last 2 s): what is started ahead is started again as the
-  // live edge moves, so the next one starts no further behind it than a start from scratch.
+  // Watched a while (the stand-in's segments last 2 s): what is started ahead moves on with the live
+  // edge, paused, so the next one starts no further behind it than a start from scratch.
+  await expect.poll(async () => (await held()).length).toBe(1);
+  const [before] = await held();
   await page.waitForTimeout(7_000);
+  const [after] = await held();
+  expect(after.paused).toBe(true);
+  expect(after.time - before.time).toBeGreaterThan(3.5);
   was = (await entered()).length;
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => consoleLines.includes('✅ Playing: Sports 1')).toBe(true);
