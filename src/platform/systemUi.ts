@@ -32,6 +32,8 @@ export function setSystemBarColors(color = 'transparent'): void {
 
 export async function lockLandscape(): Promise<void> {
   if (device) return device.lockLandscape();
+  // A page outside full screen is refused, a while later: at start-up that wait would hold the first frame.
+  if (typeof document === 'undefined' || !document.fullscreenElement) return;
   try {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await o.lock?.('landscape');
