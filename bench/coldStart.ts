@@ -9,7 +9,7 @@
 // library, gzip-compressed.
 //
 //   npm run bench:coldstart -- [--rounds 7] [--cpu-throttle 1,4,6] [--apps before=main,after=.]
-//                              [--latency 50]
+//                              [--latency 50 [--packaged]]
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -33,8 +33,11 @@ import {
 } from './harness';
 
 const ROUNDS = argNumber('rounds', 7);
-// Loopback answers at once; --latency 50 gives every request of the page a 50-ms round trip.
+// Loopback answers at once; --latency 50 gives every request of the page a 50-ms round trip, and with
+// --packaged only the services' (the page's own files come at once, as from the Android package; the bare
+// page's hls.js too).
 const LATENCY_MS = argNumber('latency', 0);
+const PACKAGED = process.argv.includes('--packaged');
 const THROTTLES = throttlesArg();
 const APPS = appsArg();
 // Goals on a TV box (ms), by throttle.
@@ -126,7 +129,7 @@ async function bareStart(h: Awaited<ReturnType<typeof startHarness>>, pageUrl: s
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (rate > 1) await setCpuThrottle(cdp, rate);
-    if (LATENCY_MS > 0) await setLatency(cdp, LATENCY_MS);
+    if (LATENCY_MS > 0) await setLatency(cdp, LATENCY_MS, PACKAGED ? [pageUrl] : []);
     await page.addInitScript({ content: PROBE });
     const said = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN, timeout: 60_000 });
     await page.goto(pageUrl);
@@ -184,6 +187,7 @@ async function coldStart(h: Awaited<ReturnType<typeof startHarness>>, variant: s
     app,
     waitFor: SEEN,
     latencyMs: LATENCY_MS,
+    filesLocal: PACKAGED,
   });
   try {
     return (await page.evaluate(READ)) as Cold;

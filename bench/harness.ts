@@ -49,6 +49,17 @@ export interface CdpSender {
   send(method: 'Emulation.setCPUThrottlingRate', params: { rate: number }): Promise<unknown>;
   send(method: 'Network.enable'): Promise<unknown>;
   send(
+    method: 'Network.emulateNetworkConditionsByRule',
+    params: {
+      matchedNetworkConditions: {
+        urlPattern: string;
+        latency: number;
+        downloadThroughput: number;
+        uploadThroughput: number;
+      }[];
+    },
+  ): Promise<unknown>;
+  send(
     method: 'Network.emulateNetworkConditions',
     params: { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number },
   ): Promise<unknown>;
@@ -59,14 +70,28 @@ export async function setCpuThrottle(cdp: CdpSender, rate: number): Promise<void
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Every request of the page gets a round trip of `ms`, as across a real network. */
-export async function setLatency(cdp: CdpSender, ms: number): Promise<void> {
+/**
+ * Every request of the page gets a round trip of `ms`, as across a real network; those to `local` origins
+ * none (the page's own files, where they come from the device as in the Android package).
+ */
+export async function setLatency(cdp: CdpSender, ms: number, local: readonly string[] = []): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: ms,
-    downloadThroughput: 50e6 / 8,
-    uploadThroughput: 10e6 / 8,
+  const remote = { latency: ms, downloadThroughput: 50e6 / 8, uploadThroughput: 10e6 / 8 };
+  if (local.length === 0) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...remote });
+    return;
+  }
+  // The first rule a request matches decides; the empty pattern matches every request.
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [
+      ...local.map((o) => ({
+        urlPattern: new URL(o).origin + '/*',
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })),
+      { urlPattern: '', ...remote },
+    ],
   });
 }
 
@@ -242,6 +267,8 @@ export interface OpenOptions {
   waitFor?: string;
   /** A round trip of this many ms for every request of the page, as over a real network (0: loopback). */
   latencyMs?: number;
+  /** With latencyMs: the build's own files come at once, as from the Android package; only the rest is remote. */
+  filesLocal?: boolean;
 }
 
 export interface Harness {
@@ -299,6 +326,7 @@ export async function startHarness(
       app,
       waitFor,
       latencyMs = 0,
+      filesLocal = false,
     }) {
       const target = app === undefined ? apps[0] : apps.find((a) => a.name === app);
       if (!target) throw new Error('No build named ' + app);
@@ -306,7 +334,7 @@ export async function startHarness(
       if (cpuThrottle > 1 || latencyMs > 0) {
         const cdp = await page.context().newCDPSession(page);
         if (cpuThrottle > 1) await setCpuThrottle(cdp, cpuThrottle);
-        if (latencyMs > 0) await setLatency(cdp, latencyMs);
+        if (latencyMs > 0) await setLatency(cdp, latencyMs, filesLocal ? [target.baseUrl] : []);
       }
       if (before !== undefined) await page.addInitScript({ content: before });
       await page.addInitScript((s: Record<string, unknown>) => {
