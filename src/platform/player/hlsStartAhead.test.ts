@@ -122,6 +122,17 @@ describe('HlsStartAhead', () => {
     vi.advanceTimersByTime(1);
     expect(released).toEqual([hls]);
     expect(warm.renew('http://s/live.m3u8')).toBe(false);
+
+    // A fragment that did not reach the buffer moves nothing, and the stream goes stale as before.
+    const other = start('http://s/other.m3u8', el);
+    other.hls.emit(EVENTS.LEVEL_LOADED, { details: { targetduration: 2 } });
+    other.hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 4 } });
+    vi.advanceTimersByTime(3_000);
+    warm.renew('http://s/other.m3u8');
+    other.hls.emit(EVENTS.FRAG_BUFFERED, { frag: { start: 6 } });
+    expect(el.currentTime).toBe(2.04);
+    vi.advanceTimersByTime(1_000);
+    expect(released).toEqual([hls, other.hls]);
   });
 
   it('a stream taken while it renews goes on loading: the renewal leaves it alone', () => {

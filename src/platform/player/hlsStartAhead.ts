@@ -138,8 +138,10 @@ export class HlsStartAhead {
       if (gone.signal.aborted) return;
       hls.stopLoad();
       held.stopped = true;
+      // A picture that could not move on keeps the time it had.
       const at = bufferedFrom(element, data.frag.start);
-      if (at !== undefined) element.currentTime = at;
+      if (at === undefined) return;
+      element.currentTime = at;
       clearTimeout(held.timer);
       held.timer = setTimeout(held.dropThis, held.keepMs);
     });
