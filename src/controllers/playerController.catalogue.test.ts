@@ -223,13 +223,24 @@ describe('the channel the catalogue put first', () => {
     prefetchLibraries: vi.fn(),
     neighbours: vi.fn(),
     firstAhead: vi.fn(),
+    holds: () => false,
   });
 
-  let lastHints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
+  let lastHints = {
+    prefetchLibraries: vi.fn(),
+    neighbours: vi.fn(),
+    firstAhead: vi.fn(),
+    holds: () => false,
+  };
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
   async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
     resetControllers();
-    const hints = { prefetchLibraries: vi.fn(), neighbours: vi.fn(), firstAhead: vi.fn() };
+    const hints = {
+      prefetchLibraries: vi.fn(),
+      neighbours: vi.fn(),
+      firstAhead: vi.fn(),
+      holds: () => false,
+    };
     lastHints = hints;
     await LocalData.saveServerUrl(server);
     registerController('playerController', make(hints, visible));

@@ -95,7 +95,11 @@ interface Rig {
   channelOpens: unknown[];
   startOpens: unknown[];
   events: string[];
-  hints: { neighbours: ReturnType<typeof vi.fn>; prefetchLibraries: ReturnType<typeof vi.fn> };
+  hints: {
+    neighbours: ReturnType<typeof vi.fn>;
+    prefetchLibraries: ReturnType<typeof vi.fn>;
+    holds: ReturnType<typeof vi.fn>;
+  };
   logos: ReturnType<typeof vi.fn>;
 }
 
@@ -168,7 +172,12 @@ function rig(
       }),
   };
   registerController('channelAndInfoC', new ChannelAndInfoController({ httpClient: http }));
-  const hints = { neighbours: vi.fn(), prefetchLibraries: vi.fn(), firstAhead: vi.fn() };
+  const hints = {
+    neighbours: vi.fn(),
+    prefetchLibraries: vi.fn(),
+    firstAhead: vi.fn(),
+    holds: vi.fn(() => false),
+  };
   const logos = vi.fn();
   const pc = new PlayerController({
     images: { warm: logos },
@@ -900,6 +909,14 @@ describe('operations the home screen calls', () => {
     expect([pc.selectedCategoryName, pc.currentChannel.channelName, players.length]).toEqual(['A', 'a1', 0]);
     await vi.advanceTimersByTimeAsync(20);
     await done;
+    expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
+  });
+
+  it('playFirstChannel starts a first channel held ahead at once, before the rows have a frame', async () => {
+    const { pc, players, hints } = rig(catalogue());
+    hints.holds.mockImplementation((url: string) => url === 'http://stream.test/a1.m3u8');
+    void pc.playFirstChannel(() => true);
+    // In the same turn: no frame, no timer in between.
     expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
   });
 

@@ -179,6 +179,7 @@ export class PlayerController implements Startable {
       prefetchLibraries: () => this.platform().playerHints.prefetchLibraries(),
       neighbours: (urls, hold) => this.platform().playerHints.neighbours(urls, hold),
       firstAhead: (url) => this.platform().playerHints.firstAhead(url),
+      holds: (url) => this.platform().playerHints.holds(url),
     };
     this.neighbours = new NeighbourHints(this.hints, deps.images ?? browserImageWarmer());
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
@@ -442,8 +443,10 @@ export class PlayerController implements Startable {
       this.currentChannel = channel;
       this.selectedChannelIndex = 0;
     });
-    // The stream's first segment is heavy work for this thread: the rows go first.
-    await new Promise<void>((resolve) => afterNextFrame(resolve));
+    // The stream's first segment is heavy work for this thread: the rows go first. A stream held ahead has
+    // that work behind it, and its picture is what the viewer waits for: it goes first.
+    const held = channel.url !== undefined && this.hints.holds(channel.url);
+    if (!held) await new Promise<void>((resolve) => afterNextFrame(resolve));
     if (stillShown() && this.currentChannel === channel) {
       this.startChannelLoadTimer();
       await this.initializePlayer({ videoUrl: channel.url });

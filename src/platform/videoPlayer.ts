@@ -93,9 +93,16 @@ export interface PlayerHints {
    * is no picture yet for its start to disturb).
    */
   firstAhead(url: string): void;
+  /** Whether a stream started ahead is held for `url`: its start is then a take-over, next to no work. */
+  holds(url: string): boolean;
 }
 
-export const noPlayerHints: PlayerHints = { prefetchLibraries() {}, neighbours() {}, firstAhead() {} };
+export const noPlayerHints: PlayerHints = {
+  prefetchLibraries() {},
+  neighbours() {},
+  firstAhead() {},
+  holds: () => false,
+};
 
 export interface WakeLock {
   /** Keeps the screen on. Never rejects. */

@@ -151,6 +151,7 @@ export class BrowserPlayerPlatform {
       if (this.life.signal.aborted || !hasMse() || this.live.size > 0) return;
       this.lookAhead.ahead({ neighbours: [url], hold: [url], atOnce: true });
     },
+    holds: (url) => this.lookAhead.holds(url),
   };
 
   /** Releases every player made here and all they share. The platform makes no player after. */

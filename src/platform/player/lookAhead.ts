@@ -80,6 +80,11 @@ export class LookAhead {
     this.parts.hls.limit = Math.max(0, n);
   }
 
+  /** Whether a stream is held started ahead for `url`. */
+  holds(url: string): boolean {
+    return this.parts.hls.held.includes(url);
+  }
+
   /** Has the plan's neighbours fetched ahead and the ones to hold started, in place of the plan before. */
   ahead(plan: AheadPlan): void {
     if (this.life.signal.aborted || this.suspended) return;
