@@ -219,28 +219,18 @@ describe('the channel the catalogue put first', () => {
       visibility: { visible: () => visible, subscribe: () => () => {} },
       startMemory: memory,
     });
-  const noHints = (): PlayerHints => ({
+  const newHints = () => ({
     prefetchLibraries: vi.fn(),
     neighbours: vi.fn(),
     firstAhead: vi.fn(),
     holds: () => false,
   });
 
-  let lastHints = {
-    prefetchLibraries: vi.fn(),
-    neighbours: vi.fn(),
-    firstAhead: vi.fn(),
-    holds: () => false,
-  };
+  let lastHints = newHints();
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
   async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
     resetControllers();
-    const hints = {
-      prefetchLibraries: vi.fn(),
-      neighbours: vi.fn(),
-      firstAhead: vi.fn(),
-      holds: () => false,
-    };
+    const hints = newHints();
     lastHints = hints;
     await LocalData.saveServerUrl(server);
     registerController('playerController', make(hints, visible));
@@ -250,7 +240,7 @@ describe('the channel the catalogue put first', () => {
 
   it('is started ahead at the next start with that server, and with no other', async () => {
     expect(await startedAheadAtStart(services.streamingUrls[0])).toEqual([]);
-    const pc = make(noHints());
+    const pc = make(newHints());
     await pc.getAllChannel();
     const first = pc.categoryList[0].data![0].url!;
     expect(JSON.parse(memory.text!)).toEqual({ server: services.streamingUrls[0], url: first });

@@ -401,20 +401,15 @@ test('a zap the way of the last one shows a picture started ahead, near the live
   // Every <video> the page makes, and whether each one came on screen with its first frame decoded.
   await page.addInitScript(() => {
     const w = window as unknown as {
-      made: number;
       videos: HTMLVideoElement[];
       entered: { ready: boolean; src: string }[];
     };
-    w.made = 0;
     w.videos = [];
     w.entered = [];
     const make = Document.prototype.createElement;
     Document.prototype.createElement = function (this: Document, ...a: Parameters<typeof make>) {
       const el = make.apply(this, a);
-      if (el instanceof HTMLVideoElement) {
-        w.made++;
-        w.videos.push(el);
-      }
+      if (el instanceof HTMLVideoElement) w.videos.push(el);
       return el;
     } as typeof make;
     new MutationObserver((records) => {
@@ -428,7 +423,7 @@ test('a zap the way of the last one shows a picture started ahead, near the live
     page.evaluate(() => (window as unknown as { entered: { ready: boolean }[] }).entered.map((e) => e.ready));
   const videos = () =>
     page.evaluate(() => ({
-      made: (window as unknown as { made: number }).made,
+      made: (window as unknown as { videos: HTMLVideoElement[] }).videos.length,
       inPage: document.querySelectorAll('video').length,
     }));
   // The stream held off the page: where its paused picture stands.

@@ -241,8 +241,8 @@ export class HlsEngine implements EngineAhead {
     this.started.drop(url);
   }
 
-  renew(url: string): boolean {
-    return this.started.renew(url);
+  renew(url: string): void {
+    this.started.renew(url);
   }
 
   get held(): readonly string[] {

@@ -35,8 +35,8 @@ export interface EngineAhead {
   take(url: string): HeldStream | undefined;
   /** Ends what is held for `url`, or everything. */
   drop(url?: string): void;
-  /** Brings what is held for `url` on to the live edge without starting it again; false when it cannot. */
-  renew(url: string): boolean;
+  /** Brings what is held for `url` on to the live edge without starting it again. */
+  renew(url: string): void;
   /** The URLs held now. */
   readonly held: readonly string[];
   /** How many streams may be held at once. */
@@ -151,7 +151,10 @@ export class LookAhead {
     }
     const signal = this.planning.signal;
     for (const url of wanted) {
-      if (hls.held.includes(url) && (!fresh || hls.renew(url))) continue;
+      if (hls.held.includes(url)) {
+        if (fresh) hls.renew(url);
+        continue;
+      }
       // A neighbour that does not answer gets no stream started ahead; one that does, once the player
       // library has come (told at start-up, before it has) and the page has time (at once where nothing
       // plays yet).
