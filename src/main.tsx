@@ -9,7 +9,7 @@ import { preloadScreens, registerScreens } from './screens/routes';
 import { initDownloadManager } from './platform/downloadManager';
 import { afterStart, startSettled } from './platform/afterStart';
 import { installNativePlatform } from './platform/native/platform';
-import { playerController } from './controllers/allController';
+import { askCatalogueAtStart, playerController } from './controllers/allController';
 
 // Observable state changes only inside actions: a view that writes a controller field is a fault.
 configure({ enforceActions: 'always' });
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   setSystemBarColors('transparent');
   await lockLandscape();
   defaultStore();
+  askCatalogueAtStart();
   // Set up once the first picture is on screen; a download, the update screen's package check or the
   // installer that comes earlier sets it up first. Without it the app still plays; only the update
   // download is lost (the set-up reports its own failure).

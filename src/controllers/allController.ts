@@ -6,6 +6,12 @@ import { PlayerController } from './playerController';
 import type { ControllerName, ControllerRoot, Startable } from './controllerRoot';
 import { CHANNEL_ITEM_PITCH } from '../configs/channelRowGeometry';
 import { takeUpdateOffer } from '../configs/appConfigs';
+import { LocalData } from '../configs/localDataSave/localDataSave';
+import { PLAYBACK_TIMINGS } from '../configs/viewingThresholds';
+import { createHttpClient } from '../platform/http';
+import { askCatalogue, CatalogueAhead } from './catalogueAhead';
+import { rememberedFirstChannel } from './firstChannel';
+import { browserStartMemory } from '../platform/startMemory';
 
 export type { ControllerName, ControllerRoot, Startable };
 
@@ -28,8 +34,26 @@ export const playerController = (): PlayerController =>
   put(
     'playerController',
     // The row's real item extent (the circle and both margins): with less the mark drifts out of view.
-    () => new PlayerController({ channelItemWidth: CHANNEL_ITEM_PITCH }),
+    () => new PlayerController({ channelItemWidth: CHANNEL_ITEM_PITCH, catalogueAhead: catalogueAtStart }),
   );
+
+/** The catalogue asked for as the app starts, for the player controller to take. */
+const catalogueAtStart = new CatalogueAhead();
+
+/**
+ * With a server stored, asks for its catalogue now, before anything else of the start waits on a reply;
+ * unless a first channel is remembered: that stream is asked for first, and the catalogue right after it.
+ */
+export function askCatalogueAtStart(): void {
+  let server: string;
+  try {
+    server = LocalData.getServerUrl();
+  } catch {
+    return; // the start-up screen tells of a store it cannot read
+  }
+  if (server === '' || rememberedFirstChannel(browserStartMemory(), server) !== undefined) return;
+  askCatalogue(catalogueAtStart, createHttpClient(), server, PLAYBACK_TIMINGS.catalogueLimitMs);
+}
 
 /** What the registry hands every controller it starts. */
 const root: ControllerRoot = { serverC, channelAndInfoC, playerController };

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import type { Scenario } from '../../devservices/index';
-import { startStandIns, type StandIns } from '../../tests/unit/standIns';
+import { json, startStandIns, tinyServer, type StandIns, type TinyServer } from '../../tests/unit/standIns';
 import { overrideBaseUrls } from '../configs/appConfigs';
 import { LocalData } from '../configs/localDataSave/localDataSave';
 import { AppColors } from '../configs/appColors';
@@ -16,6 +16,8 @@ import { PlayerController } from './playerController';
 import type { PlayerHints } from '../platform/videoPlayer';
 import { registerController, resetControllers } from './allController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
+import { askCatalogue, CatalogueAhead } from './catalogueAhead';
+import { createHttpClient } from '../platform/http';
 
 let services: StandIns;
 let lines: string[];
@@ -271,5 +273,110 @@ describe('the channel the catalogue put first', () => {
   ])('kept as %s, is nothing started ahead', async (_what, text) => {
     memory.text = text;
     expect(await startedAheadAtStart('S')).toEqual([]);
+  });
+});
+
+describe('the catalogue asked for at the start', () => {
+  let server: TinyServer;
+  /** The catalogue replies, in turn (the last one again after that); `delayMs` holds each back. */
+  let replies: { status: number; delayMs?: number }[];
+  const body = [{ categoryName: 'News', data: [{ channel_name: 'One', url: 'http://x/one.m3u8' }] }];
+  beforeEach(async () => {
+    replies = [{ status: 200 }];
+    let n = 0;
+    server = await tinyServer((_req, res) => {
+      const r = replies[Math.min(n++, replies.length - 1)];
+      setTimeout(() => json(res, r.status, body), r.delayMs ?? 0);
+    });
+    await LocalData.saveServerUrl(server.url);
+  });
+  afterEach(() => server.close());
+
+  const hints = () => ({
+    prefetchLibraries: vi.fn(),
+    neighbours: vi.fn(),
+    firstAhead: vi.fn(),
+    holds: () => false,
+  });
+  function started(ahead = new CatalogueAhead()) {
+    const h = hints();
+    const pc = new PlayerController({
+      createPlayer: () => {
+        throw new Error('no player in these tests');
+      },
+      wakeLock: { enable: async () => {}, release: async () => {} },
+      playerHints: h,
+      visibility: { visible: () => true, subscribe: () => () => {} },
+      startMemory: { read: () => null, write: () => {} },
+      catalogueAhead: ahead,
+    });
+    registerController('playerController', pc);
+    return { pc, ahead: h.firstAhead };
+  }
+  const asked = () => server.requests.filter((r) => r.url === '/tv-server').length;
+
+  it('is the reply the home screen loads, and the channel it puts first is started ahead before', async () => {
+    const { pc, ahead } = started();
+    await vi.waitFor(() => expect(ahead).toHaveBeenCalledWith('http://x/one.m3u8'));
+    await pc.getAllChannel();
+    expect(pc.categoryList.map((c) => c.data?.map((d) => d.channelName))).toEqual([['One']]);
+    expect([asked(), ahead.mock.calls.length]).toEqual([1, 1]);
+    expect(lines).toContain('All Channel Url : ' + server.url + '/tv-server');
+  });
+
+  it('taken by the load before its reply, it starts nothing ahead: the load plays the channel', async () => {
+    replies = [{ status: 200, delayMs: 100 }];
+    const { pc, ahead } = started();
+    await pc.getAllChannel();
+    expect([asked(), names(pc), ahead.mock.calls]).toEqual([1, ['News'], []]);
+  });
+
+  it('asked as the app starts and in before the controller, is read at its start hook', async () => {
+    const early = new CatalogueAhead();
+    askCatalogue(early, createHttpClient(), server.url, 20_000);
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    const { pc, ahead } = started(early);
+    expect(ahead.mock.calls).toEqual([['http://x/one.m3u8']]);
+    await pc.getAllChannel();
+    expect([asked(), names(pc)]).toEqual([1, ['News']]);
+  });
+
+  it.each<[string, { status: number }[], number]>([
+    ['the early ask failed', [{ status: 500 }, { status: 200 }], 0],
+    ['it is older than 10 s', [{ status: 200 }], 10_001],
+  ])('the load asks again when %s', async (_what, given, age) => {
+    replies = given;
+    const clock = { t: 0 };
+    const { pc } = started(new CatalogueAhead(() => clock.t));
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    clock.t += age;
+    await pc.getAllChannel();
+    expect([asked(), names(pc), navigation.top?.name]).toEqual([2, ['News'], 'TVHomePage']);
+  });
+
+  it('a server that moved meanwhile has its own catalogue loaded', async () => {
+    const { pc } = started();
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    await LocalData.saveServerUrl(services.streamingUrls[0]);
+    await pc.getAllChannel();
+    expect([asked(), names(pc)]).toEqual([1, ['News', 'Sports', 'Kids', 'Empty']]);
+  });
+
+  it('a reply that never comes still ends the load at its own limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    replies = [{ status: 200, delayMs: 60_000 }];
+    const { pc } = started();
+    let done = false;
+    const load = pc.getAllChannel().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(19_900);
+    expect([done, asked()]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(100);
+    await load;
+    expect(
+      lines.some((l) => l.startsWith('getAllChannel error: TimeoutException') && l.includes('20 s')),
+    ).toBe(true);
+    expect(navigation.top?.name).toBe('SelectServerPage');
   });
 });

@@ -41,6 +41,8 @@ import { DigitEntry, type DigitBox } from './digitEntry';
 import { LastChannel } from './lastChannel';
 import { NeighbourHints } from './neighbourHints';
 import { rememberedFirstChannel, rememberFirstChannel } from './firstChannel';
+import { askCatalogue, CatalogueAhead, catalogueUrl } from './catalogueAhead';
+import type { HttpResponse } from '../platform/http';
 import { browserStartMemory, type StartMemory } from '../platform/startMemory';
 import { OpenLogQueue } from './openLogQueue';
 import { StallWatchdog, type WatchdogState } from './stallWatchdog';
@@ -77,6 +79,8 @@ export interface PlayerControllerDeps {
   deferred?: (fn: () => void) => void;
   /** The controller's and the browser player's times; the app's by default. */
   timings?: PlaybackTimings;
+  /** Where the catalogue asked for as the app started is; it asks itself at its start hook without one. */
+  catalogueAhead?: CatalogueAhead;
 }
 
 /** The route of the home screen, the only one over which the screen is kept on. */
@@ -169,6 +173,13 @@ export class PlayerController implements Startable {
   private readonly openLogs: OpenLogQueue;
   /** The channel loading failed while the device was offline: it is started again once it is back. */
   private heldOffline = false;
+  /** The catalogue asked for at the start, for the home screen's first load. */
+  private readonly catalogueAhead: CatalogueAhead;
+  /** The early reply as read when it came, so that the load does not read it again. */
+  private aheadRead:
+    { res: HttpResponse; read: ReturnType<typeof AllChannelListModel.readCatalogue> } | undefined;
+  /** The start is watched for going to another screen than the home screen (letGoUnlessHome). */
+  private lettingGo = false;
 
   constructor(deps: PlayerControllerDeps = {}) {
     this.httpClient = deps.httpClient ?? createHttpClient();
@@ -189,6 +200,7 @@ export class PlayerController implements Startable {
     this.appVisible = this.visibility.visible();
     this.startMemory = deps.startMemory ?? browserStartMemory();
     this.recoverStalls = deps.recoverStalls ?? true;
+    this.catalogueAhead = deps.catalogueAhead ?? new CatalogueAhead();
     this.deferred = deps.deferred ?? ((fn) => this.afterPicture(fn));
     this.openLogs = new OpenLogQueue({
       send: (name) => this.root.channelAndInfoC().channelOpenLog(name),
@@ -258,10 +270,8 @@ export class PlayerController implements Startable {
       this.hints.prefetchLibraries();
       const first = rememberedFirstChannel(this.startMemory, server);
       // An app started out of sight plays nothing until it is in front.
-      if (first !== undefined && this.appVisible) {
-        this.hints.firstAhead(first);
-        if (navigation.top === undefined || navigation.top.name === 'SplashPage') this.letGoUnlessHome();
-      }
+      if (first !== undefined && this.appVisible) this.startFirstAhead(first);
+      this.askCatalogueAhead(server, first);
     }
     this.network.subscribe((online) => {
       if (!online) this.watchdog.offline();
@@ -290,16 +300,50 @@ export class PlayerController implements Startable {
     void this.initializePlayer();
   }
 
+  private startFirstAhead(url: string): void {
+    this.hints.firstAhead(url);
+    if (navigation.top === undefined || navigation.top.name === 'SplashPage') this.letGoUnlessHome();
+  }
+
+  /**
+   * The catalogue is asked for while the lookup runs; once it is read, the channel it puts first is started
+   * ahead, unless that one already is or the home screen's load has taken the reply (it then plays the
+   * channel its own way).
+   */
+  private askCatalogueAhead(server: string, remembered: string | undefined): void {
+    const url = catalogueUrl(server);
+    const read = (res: HttpResponse, taken: boolean) => {
+      if (res.status !== 200) return;
+      let catalogue;
+      try {
+        catalogue = AllChannelListModel.readCatalogue(res.data);
+      } catch {
+        return; // the load reads it again and tells
+      }
+      this.aheadRead = { res, read: catalogue };
+      const first = catalogue.categories[0]?.data?.[0]?.url;
+      if (taken || !first || first === remembered || !this.appVisible) return;
+      if (this.videoPlayerController !== undefined || this.playbackEnded) return;
+      this.startFirstAhead(first);
+    };
+    if (this.catalogueAhead.onReply(url, read)) return;
+    askCatalogue(this.catalogueAhead, this.httpClient, server, this.timings.catalogueLimitMs);
+    this.catalogueAhead.onReply(url, read);
+  }
+
   /**
    * A start that goes on to another screen than the home screen (server selection, onboarding, the update
    * screen) plays nothing soon: what was started ahead for it goes at once.
    */
   private letGoUnlessHome(): void {
+    if (this.lettingGo) return;
+    this.lettingGo = true;
     const stop = reaction(
       () => navigation.top?.name,
       (name) => {
         if (name === undefined || name === 'SplashPage') return;
         stop();
+        this.lettingGo = false;
         if (name !== HOME_ROUTE) this.neighbours.end();
       },
     );
@@ -360,10 +404,11 @@ export class PlayerController implements Startable {
     LoadingCountBar.startLoadingCountdown();
     this.hints.prefetchLibraries();
 
-    const url = LocalData.getServerUrl() + '/tv-server';
+    const url = catalogueUrl(LocalData.getServerUrl());
     log('All Channel Url : ' + url);
 
-    const abort = new AbortController();
+    const early = this.catalogueAhead.take(url);
+    const abort = early?.abort ?? new AbortController();
     let limit: ReturnType<typeof setTimeout> | undefined;
     let unreadable = false;
     try {
@@ -374,18 +419,23 @@ export class PlayerController implements Startable {
           reject(new CatalogueTimeout(this.timings.catalogueLimitMs));
         }, this.timings.catalogueLimitMs);
       });
-      const request = this.httpClient.get<unknown>(url, {
-        connectTimeoutMs: this.timings.catalogueLimitMs,
-        receiveTimeoutMs: this.timings.catalogueLimitMs,
-        signal: abort.signal,
-      });
+      const request =
+        early?.reply ??
+        this.httpClient.get<unknown>(url, {
+          connectTimeoutMs: this.timings.catalogueLimitMs,
+          receiveTimeoutMs: this.timings.catalogueLimitMs,
+          signal: abort.signal,
+        });
       request.catch(() => {});
       const res = await Promise.race([request, timedOut]);
       if (res.status === 200) {
         runInAction(() => (this.categoryList = []));
         // Entry by entry: what cannot be read is left out, the rest plays.
         unreadable = true;
-        const { categories, unread } = AllChannelListModel.readCatalogue(res.data);
+        const ahead = this.aheadRead;
+        this.aheadRead = undefined;
+        const { categories, unread } =
+          ahead?.res === res ? ahead.read : AllChannelListModel.readCatalogue(res.data);
         logUnread('Channel list', unread);
         if (categories.length === 0 && unread.length > 0)
           throw new TypeError('catalogue: no entry could be read');
