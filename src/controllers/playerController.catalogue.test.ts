@@ -226,6 +226,7 @@ describe('the channel the catalogue put first', () => {
     neighbours: vi.fn(),
     firstAhead: vi.fn(),
     holds: () => false,
+    heldFirstIn: () => undefined,
   });
 
   let lastHints = newHints();
@@ -297,6 +298,7 @@ describe('the catalogue asked for at the start', () => {
     neighbours: vi.fn(),
     firstAhead: vi.fn(),
     holds: () => false,
+    heldFirstIn: () => undefined,
   });
   function started(ahead = new CatalogueAhead()) {
     const h = hints();

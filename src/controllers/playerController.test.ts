@@ -99,6 +99,7 @@ interface Rig {
     neighbours: ReturnType<typeof vi.fn>;
     prefetchLibraries: ReturnType<typeof vi.fn>;
     holds: ReturnType<typeof vi.fn>;
+    heldFirstIn: ReturnType<typeof vi.fn>;
   };
   logos: ReturnType<typeof vi.fn>;
 }
@@ -177,6 +178,7 @@ function rig(
     prefetchLibraries: vi.fn(),
     firstAhead: vi.fn(),
     holds: vi.fn(() => false),
+    heldFirstIn: vi.fn((): Promise<void> | undefined => undefined),
   };
   const logos = vi.fn();
   const pc = new PlayerController({
@@ -919,6 +921,31 @@ describe('operations the home screen calls', () => {
     // In the same turn: no frame, no timer in between.
     expect(players.map((p) => p.url)).toEqual(['http://stream.test/a1.m3u8']);
   });
+
+  it.each<[string, number, number]>([
+    ['has its first fragment in', 80, 80],
+    ['is slow to have it, a moment at most', 5000, 250],
+  ])(
+    'the catalogue waits to be shown while the first channel held ahead %s',
+    async (_what, inMs, shownMs) => {
+      const { pc, hints } = rig();
+      hints.holds.mockImplementation((url: string) => url === 'http://stream.test/a1.m3u8');
+      hints.heldFirstIn.mockImplementation((url: string) =>
+        url === 'http://stream.test/a1.m3u8' ? new Promise<void>((r) => setTimeout(r, inMs)) : undefined,
+      );
+      const wire = [
+        { categoryName: 'A', data: [ch('a1'), ch('a2')] },
+        { categoryName: 'B', data: [ch('b1')] },
+      ];
+      pc.httpClient = { get: async () => ({ status: 200, data: wire, headers: null }) } as never;
+      const load = pc.getAllChannel();
+      await vi.advanceTimersByTimeAsync(shownMs - 10);
+      expect([pc.categoryList, pc.isLoading]).toEqual([[], true]);
+      await vi.advanceTimersByTimeAsync(20);
+      await load;
+      expect([pc.categoryList.map((c) => c.categoryName), pc.isLoading]).toEqual([['A', 'B'], false]);
+    },
+  );
 
   it.each([
     ['the screen has gone', (_pc: PlayerController, shown: { v: boolean }) => (shown.v = false)],

@@ -85,6 +85,9 @@ export interface PlayerControllerDeps {
 
 /** The route of the home screen, the only one over which the screen is kept on. */
 const HOME_ROUTE = 'TVHomePage';
+/** The longest the rows wait for the first fragment of the first channel held ahead. */
+const FIRST_PICTURE_WAIT_MS = 250;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 /** The volume while another app may "duck" us (a navigation prompt, a notification). */
 const DUCKED_VOLUME = 0.2;
 
@@ -191,6 +194,7 @@ export class PlayerController implements Startable {
       neighbours: (urls, hold) => this.platform().playerHints.neighbours(urls, hold),
       firstAhead: (url) => this.platform().playerHints.firstAhead(url),
       holds: (url) => this.platform().playerHints.holds(url),
+      heldFirstIn: (url) => this.platform().playerHints.heldFirstIn(url),
     };
     this.neighbours = new NeighbourHints(this.hints, deps.images ?? browserImageWarmer());
     this.channelItemWidth = deps.channelItemWidth ?? 60.0;
@@ -440,6 +444,12 @@ export class PlayerController implements Startable {
         if (categories.length === 0 && unread.length > 0)
           throw new TypeError('catalogue: no entry could be read');
         unreadable = false;
+        // The first picture goes first: a stream held ahead for the channel that plays first is a few
+        // turns of this thread from its first fragment, and building and drawing the rows would hold
+        // them up. The rows wait for that fragment, a moment at most.
+        const firstUrl = categories[0]?.data?.[0]?.url;
+        const firstIn = firstUrl ? this.hints.heldFirstIn(firstUrl) : undefined;
+        if (firstIn) await Promise.race([firstIn, delay(FIRST_PICTURE_WAIT_MS)]);
         runInAction(() => {
           this.categoryList = categories;
           this.isLoading = false;

@@ -95,6 +95,11 @@ export interface PlayerHints {
   firstAhead(url: string): void;
   /** Whether a stream started ahead is held for `url`: its start is then a take-over, next to no work. */
   holds(url: string): boolean;
+  /**
+   * Settles once the stream held for `url` has its first fragment in (at once if it has), or has gone;
+   * undefined when none is held.
+   */
+  heldFirstIn(url: string): Promise<void> | undefined;
 }
 
 export const noPlayerHints: PlayerHints = {
@@ -102,6 +107,7 @@ export const noPlayerHints: PlayerHints = {
   neighbours() {},
   firstAhead() {},
   holds: () => false,
+  heldFirstIn: () => undefined,
 };
 
 export interface WakeLock {

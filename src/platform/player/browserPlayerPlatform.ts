@@ -152,6 +152,7 @@ export class BrowserPlayerPlatform {
       this.lookAhead.ahead({ neighbours: [url], hold: [url], atOnce: true });
     },
     holds: (url) => this.lookAhead.holds(url),
+    heldFirstIn: (url) => this.lookAhead.firstIn(url),
   };
 
   /** Releases every player made here and all they share. The platform makes no player after. */

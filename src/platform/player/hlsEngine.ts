@@ -245,6 +245,10 @@ export class HlsEngine implements EngineAhead {
     this.started.renew(url);
   }
 
+  firstIn(url: string): Promise<void> | undefined {
+    return this.started.firstIn(url);
+  }
+
   get held(): readonly string[] {
     return this.started.urls;
   }

@@ -57,6 +57,28 @@ describe('HlsStartAhead', () => {
     expect(early.calls).toEqual(['load http://s/b.m3u8', 'attach']);
   });
 
+  it('tells when a held stream has its first fragment in, or has gone; nothing for one not held', async () => {
+    const { warm, start } = setUp();
+    warm.limit = 2;
+    const settled: string[] = [];
+    const a = start('http://s/a.m3u8');
+    start('http://s/b.m3u8');
+    void warm.firstIn('http://s/a.m3u8')?.then(() => settled.push('a'));
+    void warm.firstIn('http://s/b.m3u8')?.then(() => settled.push('b'));
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    a.hls.emit(EVENTS.FRAG_BUFFERED);
+    await Promise.resolve();
+    expect(settled).toEqual(['a']);
+    warm.drop('http://s/b.m3u8');
+    await Promise.resolve();
+    expect([settled, warm.firstIn('http://s/b.m3u8'), warm.firstIn('http://s/c.m3u8')]).toEqual([
+      ['a', 'b'],
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('gives a stream up, with its element, on a fatal error, a new start or drop()', () => {
     const { warm, start, released, elements } = setUp();
     const a = start('http://s/a.m3u8');

@@ -24,6 +24,8 @@ interface Held extends Started {
   stopped: boolean;
   /** Aborted once the stream is no longer held here (taken, given up, replaced). */
   gone: AbortController;
+  /** Settles once its first fragment is in, or once it is no longer held. */
+  firstIn: Promise<void>;
 }
 
 /** A media or decode error of a stream held here (what the element or hls.js said). */
@@ -74,6 +76,9 @@ export class HlsStartAhead {
       return;
     }
     const gone = new AbortController();
+    let markIn!: () => void;
+    const firstIn = new Promise<void>((resolve) => (markIn = resolve));
+    gone.signal.addEventListener('abort', () => markIn());
     const dropThis = () => {
       if (!gone.signal.aborted) this.dropHeld(held);
     };
@@ -87,6 +92,7 @@ export class HlsStartAhead {
       dropThis,
       stopped: false,
       gone,
+      firstIn,
     };
     this.held.push(held);
     // Not heard while held, and its sound is nobody's until it is on screen: the player gives it back once
@@ -114,6 +120,7 @@ export class HlsStartAhead {
     });
     // One fragment is all a start needs; the rest would only fill memory before anyone watches.
     hls.once(Hls.Events.FRAG_BUFFERED, () => {
+      markIn();
       if (gone.signal.aborted) return;
       hls.stopLoad();
       held.stopped = true;
@@ -163,6 +170,14 @@ export class HlsStartAhead {
     // Still on its way to the first fragment, it goes on as it is (a restart would fetch that again).
     if (held.stopped) held.hls.startLoad();
     return { element: held.element, hls: held.hls };
+  }
+
+  /**
+   * Settles once the stream held for `url` has its first fragment in (at once if it has), or is no
+   * longer held; undefined when none is held for `url`.
+   */
+  firstIn(url: string): Promise<void> | undefined {
+    return this.held.find((h) => h.url === url)?.firstIn;
   }
 
   /** Ends what was started ahead for `url`, or (without one) everything held. */

@@ -37,6 +37,8 @@ export interface EngineAhead {
   drop(url?: string): void;
   /** Brings what is held for `url` on to the live edge without starting it again. */
   renew(url: string): void;
+  /** Settles once what is held for `url` has its first fragment in, or has gone; undefined if none is. */
+  firstIn(url: string): Promise<void> | undefined;
   /** The URLs held now. */
   readonly held: readonly string[];
   /** How many streams may be held at once. */
@@ -83,6 +85,11 @@ export class LookAhead {
   /** Whether a stream is held started ahead for `url`. */
   holds(url: string): boolean {
     return this.parts.hls.held.includes(url);
+  }
+
+  /** Settles once the stream held for `url` has its first fragment in, or has gone; undefined if none is. */
+  firstIn(url: string): Promise<void> | undefined {
+    return this.parts.hls.firstIn(url);
   }
 
   /** Has the plan's neighbours fetched ahead and the ones to hold started, in place of the plan before. */
