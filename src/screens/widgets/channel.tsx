@@ -121,7 +121,8 @@ function onChannelTap(i: number): void {
  */
 export const BuildChannelList = observer(function BuildChannelList() {
   const pc = playerController();
-  void pc.updateTick; // follows the update notice
+  // Everything it shows is an observable value it reads: the player's state changes (several a start and
+  // a zap) leave it as it is.
   const channels = pc.channelList;
   const count = channels.length;
   const isTV = pc.isTV === true;
