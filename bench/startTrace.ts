@@ -24,6 +24,10 @@ const PROBE = `(() => {
     next();
   };
   addEventListener('loadedmetadata', (e) => { if (e.target instanceof HTMLVideoElement) hook(e.target); }, true);
+  // A stream started ahead has its metadata while off the page, where no event reaches the window.
+  new MutationObserver((changes) => {
+    for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLVideoElement) hook(n);
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 const h = await startHarness({ apps: appsArg() });
