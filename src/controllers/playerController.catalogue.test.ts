@@ -65,6 +65,15 @@ function controller(): PlayerController {
 
 const names = (pc: PlayerController) => pc.categoryList.map((c) => c.categoryName);
 
+/** Hints that start nothing, with the first channel's start ahead to look at. */
+const newHints = () => ({
+  prefetchLibraries: vi.fn(),
+  neighbours: vi.fn(),
+  firstAhead: vi.fn(),
+  holds: () => false,
+  heldFirstIn: () => undefined,
+});
+
 describe('getAllChannel', () => {
   it('loads the catalogue in server order', async () => {
     const pc = controller();
@@ -221,14 +230,6 @@ describe('the channel the catalogue put first', () => {
       visibility: { visible: () => visible, subscribe: () => () => {} },
       startMemory: memory,
     });
-  const newHints = () => ({
-    prefetchLibraries: vi.fn(),
-    neighbours: vi.fn(),
-    firstAhead: vi.fn(),
-    holds: () => false,
-    heldFirstIn: () => undefined,
-  });
-
   let lastHints = newHints();
   /** What a start with `server` stored starts ahead, before any catalogue of this run. */
   async function startedAheadAtStart(server: string, visible = true): Promise<string[]> {
@@ -293,15 +294,8 @@ describe('the catalogue asked for at the start', () => {
   });
   afterEach(() => server.close());
 
-  const hints = () => ({
-    prefetchLibraries: vi.fn(),
-    neighbours: vi.fn(),
-    firstAhead: vi.fn(),
-    holds: () => false,
-    heldFirstIn: () => undefined,
-  });
   function started(ahead = new CatalogueAhead()) {
-    const h = hints();
+    const h = newHints();
     const pc = new PlayerController({
       createPlayer: () => {
         throw new Error('no player in these tests');
