@@ -103,9 +103,12 @@ const PROBE = `(() => {
   addEventListener('loadedmetadata', (e) => { if (e.target instanceof HTMLVideoElement) hook(e.target); }, true);
 })()`;
 
-// What the probe saw, with the resource timings of the services' replies and of the scripts.
-const READ = `(() => {
+// What the probe saw, with the resource timings of the services' replies and of the scripts. The rows'
+// element timing is told a moment after their paint: drawn in the frame that shows the picture, it may not
+// have been told yet when that frame is seen.
+const READ = `(async () => {
   const c = window.__cold;
+  if (c.rows === undefined && document.querySelector('[elementtiming]')) await new Promise((r) => setTimeout(r, 500));
   const res = performance.getEntriesByType('resource');
   const end = (part) => res.find((r) => r.name.includes(part))?.responseEnd;
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { FocusArea, PlayerController } from './playerController';
 import { ChannelAndInfoController } from './ChannelAndInfoController';
 import { registerController, resetControllers } from './allController';
@@ -8,7 +8,7 @@ import { addLogSink } from '../platform/log';
 import { notices } from '../navigation/notices';
 import { ease, type ScrollController } from '../platform/scrollController';
 import { createMemoryStore, setDefaultStore } from '../platform/store';
-import type { HttpClient } from '../platform/http';
+import { HttpClientError, type HttpClient } from '../platform/http';
 import type { NetworkStatus } from '../platform/network';
 import type { AppVisibility } from '../platform/appVisibility';
 import {
@@ -944,6 +944,35 @@ describe('operations the home screen calls', () => {
       await vi.advanceTimersByTimeAsync(20);
       await load;
       expect([pc.categoryList.map((c) => c.categoryName), pc.isLoading]).toEqual([['A', 'B'], false]);
+    },
+  );
+
+  it.each<[number, unknown, number[][]]>([
+    [200, [{ categoryName: 'A', data: [ch('a1')] }], [[1, 0, 0]]],
+    [204, undefined, []],
+    [500, undefined, []],
+  ])(
+    'getAllChannel tells of a catalogue put in place in that very turn (status %i)',
+    async (status, data, told) => {
+      const { pc } = rig();
+      pc.httpClient = {
+        get: async () => {
+          if (status >= 300) throw new HttpClientError('badResponse', 'Bad response: status ' + status);
+          return { status, data, headers: null };
+        },
+      } as never;
+      // What a view's render does: it follows the catalogue in a turn of its own.
+      let rendered = false;
+      const stop = reaction(
+        () => pc.categoryList,
+        () => queueMicrotask(() => (rendered = true)),
+      );
+      const seen: number[][] = [];
+      await pc.getAllChannel(() =>
+        seen.push([pc.categoryList.length, pc.isLoading ? 1 : 0, rendered ? 1 : 0]),
+      );
+      stop();
+      expect(seen).toEqual(told);
     },
   );
 

@@ -402,7 +402,8 @@ export class PlayerController implements Startable {
 
   // ---- Catalogue ----
 
-  async getAllChannel(): Promise<void> {
+  /** `onShown` runs in the very turn a read catalogue is put in place, before anything draws it. */
+  async getAllChannel(onShown?: () => void): Promise<void> {
     runInAction(() => (this.isLoading = true));
     LoadingCountBar.setLoadingText('Getting server info...');
     LoadingCountBar.startLoadingCountdown();
@@ -456,6 +457,7 @@ export class PlayerController implements Startable {
         });
         const first = categories[0]?.data?.[0]?.url;
         if (first) rememberFirstChannel(this.startMemory, LocalData.getServerUrl(), first);
+        onShown?.();
       } else {
         runInAction(() => (this.isLoading = false));
       }

@@ -43,9 +43,13 @@ function _checkBaseUrl(): boolean {
 /** Loads the catalogue and plays the first channel of the first category; logs the app open. */
 export async function updateData(route: Route): Promise<void> {
   const pc = playerController();
-  await pc.getAllChannel();
+  const stillShown = () => route.mounted;
+  // Started in the turn the catalogue is put in place: a first channel held ahead then reaches the screen
+  // in the same render and frame as the rows, not in the next.
+  let first: Promise<void> | undefined;
+  await pc.getAllChannel(() => (first = pc.playFirstChannel(stillShown)));
   // A failed load has already left for the server selection screen: nothing of this screen may play.
-  await pc.playFirstChannel(() => route.mounted);
+  await (first ?? pc.playFirstChannel(stillShown));
   await channelAndInfoC().appOpenLog();
 }
 
