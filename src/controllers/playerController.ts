@@ -448,14 +448,13 @@ export class PlayerController implements Startable {
         // The first picture goes first: a stream held ahead for the channel that plays first is a few
         // turns of this thread from its first fragment, and building and drawing the rows would hold
         // them up. The rows wait for that fragment, a moment at most.
-        const firstUrl = categories[0]?.data?.[0]?.url;
-        const firstIn = firstUrl ? this.hints.heldFirstIn(firstUrl) : undefined;
+        const first = categories[0]?.data?.[0]?.url;
+        const firstIn = first ? this.hints.heldFirstIn(first) : undefined;
         if (firstIn) await Promise.race([firstIn, delay(FIRST_PICTURE_WAIT_MS)]);
         runInAction(() => {
           this.categoryList = categories;
           this.isLoading = false;
         });
-        const first = categories[0]?.data?.[0]?.url;
         if (first) rememberFirstChannel(this.startMemory, LocalData.getServerUrl(), first);
         onShown?.();
       } else {
