@@ -183,8 +183,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const sound = () => {
       if (this.stale) return;
       // Without a gesture yet the browser would stop a picture that takes its sound: the first one unmutes it.
-      if (globalThis.navigator?.userActivation?.hasBeenActive === false) this.parts.unmuter.add(el);
-      else el.muted = false;
+      if (globalThis.navigator?.userActivation?.hasBeenActive === false) {
+        this.parts.unmuter.add(el);
+        return;
+      }
+      el.muted = false;
+      // A browser may still refuse the sound before a gesture (and stop the picture): it plays on muted,
+      // as a start refused its sound does, until the first gesture.
+      el.play().catch((e: unknown) => {
+        if (this.stale || (e as Error)?.name !== 'NotAllowedError') return;
+        el.muted = true;
+        this.parts.unmuter.add(el);
+        el.play().catch(() => {});
+      });
     };
     if (typeof el.requestVideoFrameCallback === 'function') el.requestVideoFrameCallback(() => sound());
     else el.addEventListener('playing', sound, { once: true });
