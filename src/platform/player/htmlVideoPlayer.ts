@@ -138,6 +138,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.soundOnceMoving = false;
       this.soundAfterMove(el);
     }
+    await this.playOrMute(el);
+  }
+
+  /** Plays the element; with its sound refused before a gesture, on muted until the first gesture. */
+  private async playOrMute(el: HTMLVideoElement): Promise<void> {
     try {
       await el.play();
     } catch (e) {
@@ -188,14 +193,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       el.muted = false;
-      // A browser may still refuse the sound before a gesture (and stop the picture): it plays on muted,
-      // as a start refused its sound does, until the first gesture.
-      el.play().catch((e: unknown) => {
-        if (this.stale || (e as Error)?.name !== 'NotAllowedError') return;
-        el.muted = true;
-        this.parts.unmuter.add(el);
-        el.play().catch(() => {});
-      });
+      // A browser may still refuse the sound before a gesture (and stop the picture).
+      void this.playOrMute(el);
     };
     if (typeof el.requestVideoFrameCallback === 'function') el.requestVideoFrameCallback(() => sound());
     else el.addEventListener('playing', sound, { once: true });
