@@ -48,11 +48,32 @@ export const REACT_ON_PREACT = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
-// The player library's functions nearly all run while the first channel starts. Compiled one by one at
-// their first call, on the main thread, they held up that start; with this hint the browser compiles the
-// whole chunk as soon as it arrives, off the main thread (a comment to browsers that do not know it).
-const COMPILED_WHOLE = new Set(['hls']);
+// The player library's functions nearly all run while the first channel starts, and so do most of the
+// app's own. Compiled one by one at their first call, on the main thread, they held up that start; with
+// this hint the browser compiles the whole chunk as soon as it arrives, off the main thread (a comment to
+// browsers that do not know it). The app's chunk then runs a little later, once compiled whole.
+const COMPILED_WHOLE = new Set(['hls', 'index']);
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The hint counts only as a chunk's first line: it goes in once the chunk is minified (which would drop
+ * it) and the build has put its preload map at the top.
+ */
+function compileHintFirst(): Plugin {
+  return {
+    name: 'compile-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !COMPILED_WHOLE.has(file.name)) continue;
+          file.code = COMPILE_HINT + '\n' + file.code;
+        }
+      },
+    },
+  };
+}
 
 // With VITE_STRICT_STATE=1 (the browser tests build so) the build takes MobX's development form, whose
 // strict mode reports any write to observable state outside an action; the release form skips that check.
@@ -73,7 +94,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), compileHintFirst()],
   // The app's version has one source, package.json; appVersion.d.ts declares it.
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
@@ -86,10 +107,6 @@ export default defineConfig({
     target: 'chrome64',
     cssTarget: 'chrome64',
     sourcemap: false,
-    // After minification, which would drop the comment.
-    rolldownOptions: {
-      output: { postBanner: (chunk) => (COMPILED_WHOLE.has(chunk.name) ? COMPILE_HINT : '') },
-    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, headers: FRAMING_HEADERS },
